@@ -1,0 +1,44 @@
+/**
+ * Checks for names that become database path segments (team names,
+ * imported player names). A name that fails would change which node a
+ * write lands on, or be refused by the database halfway through a sequence.
+ */
+const FORBIDDEN = /[.#$[\]/\u0000-\u001f\u007f]/;
+export const MAX_KEY_BYTES = 768;
+
+export type KeyProblem = 'empty' | 'forbidden-character' | 'too-long' | 'reserved';
+
+/** Why `name` cannot be one path segment, or null when it can. */
+export function keyProblem(name: string): KeyProblem | null {
+  if (name.length === 0) return 'empty';
+  if (FORBIDDEN.test(name)) return 'forbidden-character';
+  if (new TextEncoder().encode(name).length > MAX_KEY_BYTES) return 'too-long';
+  return null;
+}
+
+export function isValidKey(name: string): boolean {
+  return keyProblem(name) === null;
+}
+
+/** Team names share `teams` with the team counter. */
+export function teamNameProblem(name: string): KeyProblem | null {
+  if (name === 'count') return 'reserved';
+  return keyProblem(name);
+}
+
+export class InvalidKeyError extends Error {
+  constructor(
+    readonly key: string,
+    readonly problem: KeyProblem,
+  ) {
+    super(`not a valid database key (${problem}): ${JSON.stringify(key)}`);
+    this.name = 'InvalidKeyError';
+  }
+}
+
+/** Returns `name` when it is a valid single segment, else throws InvalidKeyError. */
+export function checkedKey(name: string): string {
+  const problem = keyProblem(name);
+  if (problem) throw new InvalidKeyError(name, problem);
+  return name;
+}
