@@ -3,7 +3,15 @@
  * imported player names). A name that fails would change which node a
  * write lands on, or be refused by the database halfway through a sequence.
  */
-const FORBIDDEN = /[.#$[\]/\u0000-\u001f\u007f]/;
+const FORBIDDEN_CHARS = /[.#$[\]/]/;
+
+function hasControlCharacter(name: string): boolean {
+  for (let i = 0; i < name.length; i++) {
+    const c = name.charCodeAt(i);
+    if (c < 32 || c === 127) return true;
+  }
+  return false;
+}
 export const MAX_KEY_BYTES = 768;
 
 export type KeyProblem = 'empty' | 'forbidden-character' | 'too-long' | 'reserved';
@@ -11,7 +19,7 @@ export type KeyProblem = 'empty' | 'forbidden-character' | 'too-long' | 'reserve
 /** Why `name` cannot be one path segment, or null when it can. */
 export function keyProblem(name: string): KeyProblem | null {
   if (name.length === 0) return 'empty';
-  if (FORBIDDEN.test(name)) return 'forbidden-character';
+  if (FORBIDDEN_CHARS.test(name) || hasControlCharacter(name)) return 'forbidden-character';
   if (new TextEncoder().encode(name).length > MAX_KEY_BYTES) return 'too-long';
   return null;
 }

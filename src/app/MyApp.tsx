@@ -1,0 +1,57 @@
+import { useState } from 'react';
+import { Box, CssBaseline, ThemeProvider } from '@mui/material';
+import { AppContext, type AppServices } from './app-context';
+import { NavigationHost } from './navigation-host';
+import { NavigationStack, screen, type ScreenRef } from './navigation';
+import { OverlayHosts } from './overlay-hosts';
+import { OverlayStore } from './overlays';
+import { appTheme } from './theme';
+import { DataZumbo } from '../components/DataZumbo';
+import { createBrowserPlatform } from '../platform/browser-platform';
+import { getRootRef } from '../platform/database';
+
+/** The screens a path opens with: "/" is the login screen; "/contestantDecisionScreen" opens above it. */
+export function initialScreens(pathname: string): ScreenRef[] {
+  const login = screen('LoginScreen', {});
+  if (pathname.replace(/\/+$/, '') === '/contestantDecisionScreen') {
+    return [login, screen('ContestantDecisionScreen', { roomId: null })];
+  }
+  return [login];
+}
+
+function createServices(): AppServices {
+  const [first, ...rest] = initialScreens(window.location.pathname);
+  const nav = new NavigationStack(first, ...rest);
+  const overlays = new OverlayStore();
+  const platform = createBrowserPlatform(nav, overlays);
+  const dataZumbo = new DataZumbo((line) => platform.log(line));
+  return { nav, overlays, platform, dataZumbo, root: getRootRef };
+}
+
+/** The root view: one DataZumbo and one set of device services for the whole app. */
+export function MyApp() {
+  const [services] = useState(createServices);
+  return (
+    <AppContext.Provider value={services}>
+      <ThemeProvider theme={appTheme}>
+        <CssBaseline />
+        <Box
+          id="app-frame"
+          lang="en-US"
+          sx={{
+            position: 'relative',
+            maxWidth: 480,
+            mx: 'auto',
+            height: '100dvh',
+            overflow: 'hidden',
+            bgcolor: 'background.default',
+            transform: 'translateZ(0)',
+          }}
+        >
+          <NavigationHost nav={services.nav} />
+          <OverlayHosts store={services.overlays} />
+        </Box>
+      </ThemeProvider>
+    </AppContext.Provider>
+  );
+}
