@@ -86,3 +86,9 @@ export function useBackHandler(handler: () => void): void {
     return () => nav.setBackHandler(key, undefined);
   }, [nav, key]);
 }
+
+/** The database root, DataZumbo and device services, for a screen's state class. */
+export function useScreenContext(): import('./screen-context').ScreenContext {
+  const services = useServices();
+  return { root: services.root(), dataZumbo: services.dataZumbo, platform: services.platform };
+}
