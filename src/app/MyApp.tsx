@@ -2,22 +2,14 @@ import { useState } from 'react';
 import { Box, CssBaseline, ThemeProvider } from '@mui/material';
 import { AppContext, type AppServices } from './app-context';
 import { NavigationHost } from './navigation-host';
-import { NavigationStack, screen, type ScreenRef } from './navigation';
+import { NavigationStack } from './navigation';
+import { initialScreens } from './initial-screens';
 import { OverlayHosts } from './overlay-hosts';
 import { OverlayStore } from './overlays';
 import { appTheme } from './theme';
 import { DataZumbo } from '../components/DataZumbo';
 import { createBrowserPlatform } from '../platform/browser-platform';
 import { getRootRef } from '../platform/database';
-
-/** The screens a path opens with: "/" is the login screen; "/contestantDecisionScreen" opens above it. */
-export function initialScreens(pathname: string): ScreenRef[] {
-  const login = screen('LoginScreen', {});
-  if (pathname.replace(/\/+$/, '') === '/contestantDecisionScreen') {
-    return [login, screen('ContestantDecisionScreen', { roomId: null })];
-  }
-  return [login];
-}
 
 function createServices(): AppServices {
   const [first, ...rest] = initialScreens(window.location.pathname);
