@@ -1,0 +1,178 @@
+/**
+ * Applies writes to the trees, tells listeners, and holds every outgoing
+ * message of a turn until the turn's writes are on disk: writes that arrive
+ * within one event-loop turn share one commit (one sync), and no client
+ * sees a value or an "ok" that a crash could still take back.
+ */
+import { Listeners } from './tree/listeners';
+import { nodeHash } from './tree/hash';
+import { Tree } from './tree/tree';
+import { resolve, type Incoming, type Value } from './tree/value';
+import type { NamespaceChanges, Store } from './store/store';
+
+export interface Peer {
+  /** Sends one whole message text now (framing is the peer's business). */
+  sendText(text: string): void;
+}
+
+export interface Space {
+  tree: Tree;
+  listeners: Listeners<Peer>;
+}
+
+export interface WriteEntry {
+  rel: string[];
+  value: Incoming | null;
+}
+
+export interface EngineStats {
+  writes: number;
+  commits: number;
+}
+
+function wire(parts: readonly string[]): string {
+  return parts.join('/');
+}
+
+export class Engine {
+  private spaces = new Map<string, Space>();
+  private dirty = new Map<string, { whole: boolean; keys: Set<string> }>();
+  private outbox: [Peer, string][] = [];
+  private scheduled = false;
+  readonly stats: EngineStats = { writes: 0, commits: 0 };
+
+  constructor(
+    private store: Store,
+    private log: (line: string) => void,
+    private onCommitFailed: () => void,
+  ) {
+    this.reload();
+  }
+
+  /** Replaces the trees by what is on disk. */
+  reload(): void {
+    const listeners = new Map([...this.spaces].map(([ns, s]) => [ns, s.listeners]));
+    this.spaces.clear();
+    for (const { ns, root } of this.store.load()) {
+      const tree = new Tree();
+      tree.root = root;
+      this.spaces.set(ns, { tree, listeners: listeners.get(ns) ?? new Listeners() });
+    }
+    for (const [ns, l] of listeners)
+      if (!this.spaces.has(ns)) this.spaces.set(ns, { tree: new Tree(), listeners: l });
+  }
+
+  space(ns: string): Space {
+    let space = this.spaces.get(ns);
+    if (!space) {
+      space = { tree: new Tree(), listeners: new Listeners() };
+      this.spaces.set(ns, space);
+    }
+    return space;
+  }
+
+  /** Sends a message in order with everything queued before it. */
+  send(peer: Peer, message: unknown): void {
+    const text = JSON.stringify(message);
+    if (this.dirty.size > 0) this.outbox.push([peer, text]);
+    else peer.sendText(text);
+  }
+
+  private push(peer: Peer, action: 'd' | 'm', path: readonly string[], data: unknown): void {
+    this.send(peer, { t: 'd', d: { a: action, b: { p: wire(path), d: data } } });
+  }
+
+  /** Pushes the current value at `path` to a new listener (unless its hash says it has it). */
+  listen(peer: Peer, ns: string, path: string[], clientHash: string): void {
+    const space = this.space(ns);
+    space.listeners.add(path, peer);
+    const value = space.tree.get(path);
+    if (clientHash !== '' && clientHash === nodeHash(value)) return;
+    this.push(peer, 'd', path, value);
+  }
+
+  unlisten(peer: Peer, ns: string, path: string[]): void {
+    this.spaces.get(ns)?.listeners.remove(path, peer);
+  }
+
+  get(ns: string, path: string[]): Value | null {
+    return this.spaces.get(ns)?.tree.get(path) ?? null;
+  }
+
+  /**
+   * Writes `entries` under `base`: a set is one entry with an empty
+   * relative path, a merge one entry per child. With `expectedHash` (a
+   * transaction) nothing is written unless the current value's hash matches.
+   */
+  write(ns: string, base: string[], entries: WriteEntry[], merge: boolean, expectedHash?: string): boolean {
+    const space = this.space(ns);
+    if (expectedHash !== undefined && nodeHash(space.tree.get(base)) !== expectedHash) return false;
+    if (entries.length === 0) return true;
+    const now = Date.now();
+    const resolved = entries.map((e) => {
+      const path = [...base, ...e.rel];
+      return { path, value: resolve(e.value, space.tree.get(path), now) };
+    });
+    for (const { path, value } of resolved) {
+      space.tree.set(path, value);
+      this.markDirty(ns, path);
+    }
+    this.stats.writes++;
+    const rels = entries.map((e) => e.rel);
+    const { above, below } = space.listeners.affected(base, rels);
+    if (above.size > 0) {
+      let data: unknown;
+      if (merge) {
+        const children: Record<string, Value | null> = {};
+        for (const e of entries) children[wire(e.rel)] = space.tree.get([...base, ...e.rel]);
+        data = children;
+      } else data = space.tree.get(base);
+      const text = JSON.stringify({ t: 'd', d: { a: merge ? 'm' : 'd', b: { p: wire(base), d: data } } });
+      for (const peer of above) this.outbox.push([peer, text]);
+    }
+    for (const [peer, paths] of below)
+      for (const path of paths) this.push(peer, 'd', path, space.tree.get(path));
+    return true;
+  }
+
+  private markDirty(ns: string, path: readonly string[]): void {
+    let entry = this.dirty.get(ns);
+    if (!entry) {
+      entry = { whole: false, keys: new Set() };
+      this.dirty.set(ns, entry);
+    }
+    if (path.length === 0) entry.whole = true;
+    else entry.keys.add(path[0]);
+    if (!this.scheduled) {
+      this.scheduled = true;
+      setImmediate(() => this.flush());
+    }
+  }
+
+  /** Commits the turn's writes, then sends what waited for them. */
+  flush(): void {
+    this.scheduled = false;
+    if (this.dirty.size > 0) {
+      const changes: NamespaceChanges[] = [...this.dirty].map(([ns, d]) => ({
+        ns,
+        whole: d.whole,
+        keys: d.keys,
+        root: this.space(ns).tree.root,
+      }));
+      this.dirty.clear();
+      try {
+        this.store.commit(changes);
+        this.stats.commits++;
+      } catch (error) {
+        this.log(`commit failed, dropping the turn's writes: ${(error as Error).message}`);
+        this.outbox = [];
+        this.reload();
+        this.onCommitFailed();
+        return;
+      }
+    }
+    const outbox = this.outbox;
+    this.outbox = [];
+    for (const [peer, text] of outbox) peer.sendText(text);
+  }
+}

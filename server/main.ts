@@ -1,0 +1,72 @@
+/**
+ * npm start / npm run serve: `--port N --data DIR [--static DIR] [--max-message-bytes N]`,
+ * or the environment variables PORT and DATA_DIR.
+ */
+import { networkInterfaces } from 'node:os';
+import path from 'node:path';
+import { parseArgs } from 'node:util';
+import { createBidlarkServer, DEFAULT_MAX_MESSAGE_BYTES } from './server';
+
+function fail(message: string): never {
+  console.error(message);
+  process.exit(2);
+}
+
+function positiveInt(text: string, what: string, max: number): number {
+  if (!/^\d+$/.test(text) || Number(text) > max)
+    fail(`${what} must be a whole number up to ${max}, not "${text}"`);
+  return Number(text);
+}
+
+function lanAddresses(): string[] {
+  const found: string[] = [];
+  for (const list of Object.values(networkInterfaces()))
+    for (const entry of list ?? []) if (entry.family === 'IPv4' && !entry.internal) found.push(entry.address);
+  return found;
+}
+
+async function main(): Promise<void> {
+  let args;
+  try {
+    args = parseArgs({
+      options: {
+        port: { type: 'string' },
+        data: { type: 'string' },
+        static: { type: 'string' },
+        host: { type: 'string' },
+        'max-message-bytes': { type: 'string' },
+      },
+    }).values;
+  } catch (error) {
+    fail(`${(error as Error).message}\nusage: tsx server/main.ts [--port N] [--data DIR] [--static DIR]`);
+  }
+  const port = positiveInt(args.port ?? process.env.PORT ?? '8080', 'the port', 65535);
+  const dataDir = path.resolve(args.data ?? process.env.DATA_DIR ?? 'data');
+  const maxMessageBytes = args['max-message-bytes']
+    ? positiveInt(args['max-message-bytes'], 'the message size cap', 2 ** 31)
+    : DEFAULT_MAX_MESSAGE_BYTES;
+  const server = await createBidlarkServer({
+    port,
+    host: args.host,
+    dataDir,
+    staticDir: args.static ? path.resolve(args.static) : undefined,
+    maxMessageBytes,
+  });
+  console.log(`Bidlark is running.`);
+  console.log(`  On this computer:   http://localhost:${server.port}`);
+  for (const ip of lanAddresses()) console.log(`  On the same network: http://${ip}:${server.port}`);
+  console.log(`  Data folder:        ${dataDir}`);
+  let stopping = false;
+  const stop = () => {
+    if (stopping) return;
+    stopping = true;
+    server.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+main().catch((error: Error) => fail(`Bidlark could not start: ${error.message}`));

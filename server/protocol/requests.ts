@@ -1,0 +1,154 @@
+/** The requests of the SDK's client protocol ("a" is the action, "b" its body). */
+import type { Engine, Peer, WriteEntry } from '../engine';
+import { RequestError, checkPathLimits, isPrefix, parsePath, pathBytes, pathText } from '../tree/path';
+import { normalise, type Incoming } from '../tree/value';
+
+/** Listens on more paths than this are refused; the app needs a few dozen. */
+const MAX_LISTENS = 10_000;
+
+interface OnDisconnectOp {
+  path: string[];
+  entries: WriteEntry[];
+  merge: boolean;
+}
+
+export interface ConnectionState {
+  ns: string;
+  listens: Map<string, string[]>;
+  onDisconnect: OnDisconnectOp[];
+}
+
+export interface Answer {
+  s: string;
+  d: unknown;
+}
+
+interface Requester extends Peer {
+  state: ConnectionState;
+}
+
+const OK: Answer = { s: 'ok', d: '' };
+/** Query fields that narrow what is read; ordering alone ("i") still reads everything. */
+const NARROWING = new Set(['sp', 'ep', 'sn', 'en', 'l', 'vf', 'sin', 'ein']);
+
+function body(raw: unknown): Record<string, unknown> {
+  if (typeof raw !== 'object' || raw === null || Array.isArray(raw))
+    throw new RequestError('invalid_request', 'the request has no body');
+  return raw as Record<string, unknown>;
+}
+
+function refuseQuery(q: unknown): void {
+  if (q === undefined || q === null) return;
+  if (typeof q !== 'object' || Array.isArray(q))
+    throw new RequestError('invalid_request', 'a query that is not a map');
+  if (Object.keys(q).some((k) => NARROWING.has(k)))
+    throw new RequestError(
+      'unsupported_query',
+      'the bundled server does not answer limited or ranged queries',
+    );
+}
+
+function valueAt(path: string[], raw: unknown): Incoming | null {
+  return normalise(raw, path.length, pathBytes(path));
+}
+
+function setEntries(path: string[], raw: unknown): WriteEntry[] {
+  return [{ rel: [], value: valueAt(path, raw) }];
+}
+
+function mergeEntries(path: string[], raw: unknown): WriteEntry[] {
+  if (typeof raw !== 'object' || raw === null || Array.isArray(raw))
+    throw new RequestError('invalid_data', 'an update that is not a map');
+  return Object.keys(raw).map((key) => {
+    const rel = parsePath(key);
+    const full = [...path, ...rel];
+    checkPathLimits(full, pathBytes(full));
+    return { rel, value: valueAt(full, (raw as Record<string, unknown>)[key]) };
+  });
+}
+
+function dataOf(b: Record<string, unknown>): unknown {
+  if (!('d' in b)) throw new RequestError('invalid_request', 'the write has no data');
+  return b.d;
+}
+
+export function handleRequest(engine: Engine, peer: Requester, action: unknown, rawBody: unknown): Answer {
+  try {
+    return dispatch(engine, peer, action, rawBody);
+  } catch (error) {
+    if (error instanceof RequestError) return { s: error.status, d: error.message };
+    if (error instanceof RangeError) return { s: 'invalid_data', d: 'a value too deep or too large' };
+    throw error;
+  }
+}
+
+function dispatch(engine: Engine, peer: Requester, action: unknown, rawBody: unknown): Answer {
+  const { ns } = peer.state;
+  switch (action) {
+    case 's':
+    case 'auth':
+    case 'gauth':
+    case 'unauth':
+    case 'appcheck':
+    case 'unappeck':
+      // The bundled server has no accounts: every client may do everything.
+      return OK;
+    case 'q': {
+      const b = body(rawBody);
+      const path = parsePath(b.p);
+      if (b.t !== undefined || b.q !== undefined) refuseQuery(b.q ?? {});
+      const key = pathText(path);
+      if (!peer.state.listens.has(key) && peer.state.listens.size >= MAX_LISTENS)
+        throw new RequestError('too_many_listens', `more than ${MAX_LISTENS} listens on one connection`);
+      peer.state.listens.set(key, path);
+      engine.listen(peer, ns, path, typeof b.h === 'string' ? b.h : '');
+      return OK;
+    }
+    case 'n': {
+      const path = parsePath(body(rawBody).p);
+      peer.state.listens.delete(pathText(path));
+      engine.unlisten(peer, ns, path);
+      return OK;
+    }
+    case 'g': {
+      const b = body(rawBody);
+      const path = parsePath(b.p);
+      refuseQuery(b.q);
+      return { s: 'ok', d: engine.get(ns, path) };
+    }
+    case 'p':
+    case 'm': {
+      const b = body(rawBody);
+      const path = parsePath(b.p);
+      if (b.h !== undefined && typeof b.h !== 'string')
+        throw new RequestError('invalid_request', 'a hash that is not a text');
+      const merge = action === 'm';
+      const entries = merge ? mergeEntries(path, dataOf(b)) : setEntries(path, dataOf(b));
+      const written = engine.write(ns, path, entries, merge, b.h as string | undefined);
+      return written ? OK : { s: 'datastale', d: 'the value changed since the transaction read it' };
+    }
+    case 'o':
+    case 'om': {
+      const b = body(rawBody);
+      const path = parsePath(b.p);
+      const merge = action === 'om';
+      const entries = merge ? mergeEntries(path, dataOf(b)) : setEntries(path, dataOf(b));
+      peer.state.onDisconnect.push({ path, entries, merge });
+      return OK;
+    }
+    case 'oc': {
+      const path = parsePath(body(rawBody).p);
+      peer.state.onDisconnect = peer.state.onDisconnect.filter((op) => !isPrefix(path, op.path));
+      return OK;
+    }
+    default:
+      throw new RequestError('invalid_action', `unknown action ${JSON.stringify(action)}`);
+  }
+}
+
+/** Carries out the writes a client left for the moment it goes away. */
+export function runOnDisconnect(engine: Engine, state: ConnectionState): void {
+  const ops = state.onDisconnect;
+  state.onDisconnect = [];
+  for (const op of ops) engine.write(state.ns, op.path, op.entries, op.merge);
+}

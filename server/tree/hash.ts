@@ -1,0 +1,118 @@
+/**
+ * The SDK's own hash of a node. A transaction is accepted only when the
+ * client's hash of the value it started from equals ours, so every rule
+ * here (number text, key order, UTF-8 of lone surrogates) follows the
+ * client exactly.
+ */
+import { createHash } from 'node:crypto';
+import type { Value } from './value';
+
+const INTEGER_KEY = /^-?(0*)\d{1,10}$/;
+const INT32_MIN = -2147483648;
+const INT32_MAX = 2147483647;
+
+function keyAsInt(key: string): number | null {
+  if (!INTEGER_KEY.test(key)) return null;
+  const n = Number(key);
+  return n >= INT32_MIN && n <= INT32_MAX ? n : null;
+}
+
+/** The client's key order: 32-bit integer keys first, numerically, then the rest by code unit. */
+export function nameCompare(a: string, b: string): number {
+  if (a === b) return 0;
+  const ai = keyAsInt(a);
+  const bi = keyAsInt(b);
+  if (ai !== null) {
+    if (bi === null) return -1;
+    return ai - bi === 0 ? a.length - b.length : ai - bi;
+  }
+  if (bi !== null) return 1;
+  return a < b ? -1 : 1;
+}
+
+/**
+ * The client's hex text of a double. It rounds with Math.log, so for some
+ * values (just below powers of two, subnormals) it differs from the real
+ * IEEE bits; the arithmetic is kept as it is on purpose.
+ */
+export function doubleToIEEE754String(input: number): string {
+  const ebits = 11;
+  const fbits = 52;
+  const bias = (1 << (ebits - 1)) - 1;
+  let v = input;
+  let s: boolean;
+  let e: number;
+  let f: number;
+  if (v === 0) {
+    e = 0;
+    f = 0;
+    s = 1 / v === -Infinity;
+  } else {
+    s = v < 0;
+    v = Math.abs(v);
+    if (v >= Math.pow(2, 1 - bias)) {
+      const ln = Math.min(Math.floor(Math.log(v) / Math.LN2), bias);
+      e = ln + bias;
+      f = Math.round(v * Math.pow(2, fbits - ln) - Math.pow(2, fbits));
+    } else {
+      e = 0;
+      f = Math.round(v / Math.pow(2, 1 - bias - fbits));
+    }
+  }
+  const bits: number[] = [];
+  for (let i = fbits; i; i -= 1) {
+    bits.push(f % 2 ? 1 : 0);
+    f = Math.floor(f / 2);
+  }
+  for (let i = ebits; i; i -= 1) {
+    bits.push(e % 2 ? 1 : 0);
+    e = Math.floor(e / 2);
+  }
+  bits.push(s ? 1 : 0);
+  bits.reverse();
+  const str = bits.join('');
+  let hex = '';
+  for (let i = 0; i < 64; i += 8) {
+    hex += parseInt(str.substring(i, i + 8), 2)
+      .toString(16)
+      .padStart(2, '0');
+  }
+  return hex;
+}
+
+const LONE_SURROGATE_POSSIBLE = /[\uD800-\uDFFF]/;
+
+/** UTF-8 as the client encodes it: a lone surrogate becomes three bytes, not U+FFFD. */
+function clientUtf8(text: string): Buffer {
+  if (!LONE_SURROGATE_POSSIBLE.test(text)) return Buffer.from(text, 'utf8');
+  const out: number[] = [];
+  for (let i = 0; i < text.length; i++) {
+    let c = text.charCodeAt(i);
+    if (c < 128) out.push(c);
+    else if (c < 2048) out.push((c >> 6) | 192, (c & 63) | 128);
+    else if ((c & 0xfc00) === 0xd800 && i + 1 < text.length && (text.charCodeAt(i + 1) & 0xfc00) === 0xdc00) {
+      c = 0x10000 + ((c & 0x03ff) << 10) + (text.charCodeAt(++i) & 0x03ff);
+      out.push((c >> 18) | 240, ((c >> 12) & 63) | 128, ((c >> 6) & 63) | 128, (c & 63) | 128);
+    } else out.push((c >> 12) | 224, ((c >> 6) & 63) | 128, (c & 63) | 128);
+  }
+  return Buffer.from(out);
+}
+
+function sha1(text: string): string {
+  return createHash('sha1').update(clientUtf8(text)).digest('base64');
+}
+
+/** The hash of a value; a missing node hashes to the empty text. */
+export function nodeHash(value: Value | null | undefined): string {
+  if (value === null || value === undefined) return '';
+  if (typeof value !== 'object') {
+    const type = typeof value;
+    return sha1(type + ':' + (type === 'number' ? doubleToIEEE754String(value as number) : String(value)));
+  }
+  let text = '';
+  for (const key of Object.keys(value).sort(nameCompare)) {
+    const child = nodeHash(value[key]);
+    if (child !== '') text += ':' + key + ':' + child;
+  }
+  return text === '' ? '' : sha1(text);
+}

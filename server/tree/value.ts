@@ -1,0 +1,155 @@
+/**
+ * Values as the tree keeps them: texts, numbers, booleans and maps without
+ * a prototype (a key such as "__proto__" is then an ordinary key). What a
+ * client sends is normalised the way the SDK itself stores it: arrays
+ * become maps, nulls are pruned and empty maps vanish.
+ */
+import { MAX_DEPTH, MAX_PATH_BYTES, RequestError, byteLength, keyProblem } from './path';
+
+export type Value = string | number | boolean | ValueMap;
+export interface ValueMap {
+  [key: string]: Value;
+}
+
+/** A server-value placeholder left in a normalised value until the write is applied. */
+export interface ServerValue {
+  readonly sv: 'timestamp' | { increment: number };
+}
+export type Incoming = Value | ServerValue;
+
+const MAX_TEXT_BYTES = 10 * 1024 * 1024;
+
+export function emptyMap(): ValueMap {
+  return Object.create(null) as ValueMap;
+}
+
+export function isMap(value: Value | null | undefined): value is ValueMap {
+  return typeof value === 'object' && value !== null;
+}
+
+class Placeholder implements ServerValue {
+  constructor(readonly sv: ServerValue['sv']) {}
+}
+
+function serverValue(raw: unknown): Placeholder {
+  if (raw === 'timestamp') return new Placeholder('timestamp');
+  if (typeof raw === 'object' && raw !== null && !Array.isArray(raw)) {
+    const keys = Object.keys(raw);
+    const n = (raw as { increment?: unknown }).increment;
+    if (keys.length === 1 && typeof n === 'number' && Number.isFinite(n))
+      return new Placeholder({ increment: n });
+  }
+  throw new RequestError('invalid_data', `unknown server value ${JSON.stringify(raw)}`);
+}
+
+/**
+ * Normalises `raw`, to be written at a path `depth` levels deep whose SDK
+ * byte count is `bytes`. Returns null for a value that removes.
+ */
+export function normalise(raw: unknown, depth: number, bytes: number): Incoming | null {
+  if (raw === null || raw === undefined) return null;
+  switch (typeof raw) {
+    case 'string':
+      if (raw.length > MAX_TEXT_BYTES / 3 && byteLength(raw) > MAX_TEXT_BYTES)
+        throw new RequestError('invalid_data', `a text longer than ${MAX_TEXT_BYTES} bytes`);
+      return raw;
+    case 'boolean':
+      return raw;
+    case 'number':
+      if (!Number.isFinite(raw)) throw new RequestError('invalid_data', 'a number that is not finite');
+      return raw;
+    case 'object':
+      return normaliseObject(raw as Record<string, unknown>, depth, bytes);
+    default:
+      throw new RequestError('invalid_data', `a value of type ${typeof raw}`);
+  }
+}
+
+function normaliseObject(raw: Record<string, unknown>, depth: number, bytes: number): Incoming | null {
+  if (Array.isArray(raw)) {
+    const map: Record<string, unknown> = {};
+    raw.forEach((item, index) => (map[String(index)] = item));
+    return normaliseObject(map, depth, bytes);
+  }
+  const keys = Object.keys(raw);
+  if (keys.includes('.priority')) {
+    if (raw['.priority'] !== null) throw new RequestError('invalid_data', 'priorities are not supported');
+    const rest = { ...raw };
+    delete rest['.priority'];
+    return normaliseObject(rest, depth, bytes);
+  }
+  if (keys.includes('.sv')) {
+    if (keys.length !== 1) throw new RequestError('invalid_data', 'a server value beside other keys');
+    return serverValue(raw['.sv']);
+  }
+  if (keys.includes('.value')) {
+    if (keys.length !== 1) throw new RequestError('invalid_data', '".value" beside other keys');
+    const leaf = raw['.value'];
+    if (typeof leaf === 'object' && leaf !== null)
+      throw new RequestError('invalid_data', '".value" holds a map');
+    return normalise(leaf, depth, bytes);
+  }
+  const map = emptyMap();
+  let any = false;
+  for (const key of keys) {
+    const problem = keyProblem(key);
+    if (problem) throw new RequestError('invalid_key', `the value has ${problem}`);
+    const childDepth = depth + 1;
+    const childBytes = bytes + (depth > 0 ? 1 : 0) + byteLength(key);
+    if (childDepth > MAX_DEPTH)
+      throw new RequestError('invalid_data', `a value nested deeper than ${MAX_DEPTH} levels`);
+    if (childBytes > MAX_PATH_BYTES)
+      throw new RequestError('invalid_data', `a key path longer than ${MAX_PATH_BYTES} bytes`);
+    const child = normalise(raw[key], childDepth, childBytes);
+    if (child !== null) {
+      (map as Record<string, Incoming>)[key] = child;
+      any = true;
+    }
+  }
+  return any ? (map as Value) : null;
+}
+
+export function isPlaceholder(value: Incoming | null): value is ServerValue {
+  return value instanceof Placeholder;
+}
+
+/** True when a normalised value holds a placeholder anywhere. */
+function hasPlaceholder(value: Incoming | null): boolean {
+  if (value instanceof Placeholder) return true;
+  if (!isMap(value as Value)) return false;
+  for (const key in value as ValueMap) if (hasPlaceholder((value as ValueMap)[key])) return true;
+  return false;
+}
+
+/**
+ * Replaces placeholders by their values; `existing` is what the tree holds
+ * where the value goes (an increment adds to a number there).
+ */
+export function resolve(
+  value: Incoming | null,
+  existing: Value | null | undefined,
+  now: number,
+): Value | null {
+  if (!hasPlaceholder(value)) return value as Value | null;
+  if (value instanceof Placeholder) {
+    if (value.sv === 'timestamp') return now;
+    return typeof existing === 'number' ? existing + value.sv.increment : value.sv.increment;
+  }
+  const map = emptyMap();
+  for (const key in value as ValueMap) {
+    const child = resolve((value as ValueMap)[key], isMap(existing) ? existing[key] : undefined, now);
+    if (child !== null) map[key] = child;
+  }
+  return map;
+}
+
+/** A plain copy of stored JSON in prototype-free maps. */
+export function fromStored(raw: unknown): Value | null {
+  if (raw === null || typeof raw !== 'object') return raw as Value | null;
+  const map = emptyMap();
+  for (const key of Object.keys(raw)) {
+    const child = fromStored((raw as Record<string, unknown>)[key]);
+    if (child !== null) map[key] = child;
+  }
+  return map;
+}

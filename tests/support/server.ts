@@ -1,0 +1,166 @@
+/**
+ * The bundled server for tests: in-process (fast) or as a child process
+ * (for kill -9), and "phones": SDK app instances pointed at it.
+ */
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { openBundledDatabase, type OpenDatabase } from '../../src/platform/database';
+import { createBidlarkServer, type BidlarkServer } from '../../server/server';
+
+const projectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
+
+export interface TestServer {
+  port: number;
+  /** http://127.0.0.1:PORT */
+  origin: string;
+  /** http://127.0.0.1:PORT?ns=bidlark */
+  databaseURL: string;
+  dataDir: string;
+  close(): Promise<void>;
+  /** Stops and starts again on the same port and data folder. */
+  restart(): Promise<void>;
+}
+
+export interface InProcessTestServer extends TestServer {
+  /** The running server (replaced by each restart). */
+  current: BidlarkServer;
+  /** Lines the server logged. */
+  logs: string[];
+}
+
+export interface ServerOptions {
+  dataDir?: string;
+  staticDir?: string;
+  port?: number;
+  maxMessageBytes?: number;
+}
+
+function tempDir(): string {
+  return mkdtempSync(path.join(tmpdir(), 'bidlark-test-'));
+}
+
+function urls(port: number) {
+  const origin = `http://127.0.0.1:${port}`;
+  return { origin, databaseURL: `${origin}?ns=bidlark` };
+}
+
+export async function startServer(opts: ServerOptions = {}): Promise<InProcessTestServer> {
+  const dataDir = opts.dataDir ?? tempDir();
+  const logs: string[] = [];
+  const start = (port: number) =>
+    createBidlarkServer({
+      port,
+      host: '127.0.0.1',
+      dataDir,
+      staticDir: opts.staticDir,
+      maxMessageBytes: opts.maxMessageBytes,
+      log: (line) => logs.push(line),
+    });
+  const first = await start(opts.port ?? 0);
+  const server: InProcessTestServer = {
+    port: first.port,
+    ...urls(first.port),
+    dataDir,
+    current: first,
+    logs,
+    async close() {
+      await server.current.close();
+      if (!opts.dataDir) rmSync(dataDir, { recursive: true, force: true });
+    },
+    async restart() {
+      await server.current.close();
+      server.current = await start(server.port);
+    },
+  };
+  return server;
+}
+
+const phones: OpenDatabase[] = [];
+let phoneCount = 0;
+
+/** One more device: its own SDK app instance on the server. */
+export function openPhone(server: TestServer, name = 'phone'): OpenDatabase {
+  const phone = openBundledDatabase(server.databaseURL, `${name}-${++phoneCount}`);
+  phones.push(phone);
+  return phone;
+}
+
+/** Deletes every phone's app (a process with an app open does not exit). */
+export async function closePhones(): Promise<void> {
+  const open = phones.splice(0);
+  await Promise.all(open.map((p) => p.close()));
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+function launch(port: number, dataDir: string): Promise<ChildProcess> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(
+      process.execPath,
+      ['--import', 'tsx', 'server/main.ts', '--port', String(port), '--data', dataDir, '--host', '127.0.0.1'],
+      { cwd: projectRoot, stdio: ['ignore', 'pipe', 'pipe'] },
+    );
+    let output = '';
+    const onData = (chunk: Buffer) => {
+      output += chunk.toString();
+      if (output.includes('Data folder:')) {
+        child.stdout?.off('data', onData);
+        child.stdout?.resume();
+        resolve(child);
+      }
+    };
+    child.stdout?.on('data', onData);
+    child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    child.once('exit', (code) =>
+      reject(new Error(`the server exited (${code}) before it was ready:\n${output}`)),
+    );
+  });
+}
+
+function exited(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
+  return new Promise((resolve) => child.once('exit', () => resolve()));
+}
+
+/** The server as its own process (`node --import tsx server/main.ts`), for kill -9. */
+export async function spawnServer(
+  opts: { dataDir?: string; port?: number } = {},
+): Promise<TestServer & { kill9(): void }> {
+  const dataDir = opts.dataDir ?? tempDir();
+  const port = opts.port ?? (await freePort());
+  let child = await launch(port, dataDir);
+  const stop = async () => {
+    child.kill('SIGTERM');
+    await exited(child);
+  };
+  return {
+    port,
+    ...urls(port),
+    dataDir,
+    kill9() {
+      child.kill('SIGKILL');
+    },
+    async close() {
+      await stop();
+      if (!opts.dataDir) rmSync(dataDir, { recursive: true, force: true });
+    },
+    async restart() {
+      await stop();
+      child = await launch(port, dataDir);
+    },
+  };
+}
