@@ -10,13 +10,19 @@ export function DecoratedTextField(props: {
   label?: string;
   decoration?: FieldDecoration;
   type?: 'text' | 'password';
-  inputMode?: 'text' | 'numeric';
+  inputMode?: 'text' | 'numeric' | 'email';
   end?: ReactNode;
   testId?: string;
   autoFocus?: boolean;
   inputRef?: React.Ref<HTMLInputElement>;
   /** Blocks copy and cut (the room password field). */
   noCopy?: boolean;
+  /** The keyboard's done (enter) action. */
+  onSubmit?: () => void;
+  /** What the keyboard's enter key says it does. */
+  enterKeyHint?: 'done' | 'next' | 'send' | 'go';
+  /** Centres the typed text. */
+  centered?: boolean;
 }) {
   const d = props.decoration ?? new Constants().textFieldDecoration;
   const block = props.noCopy ? (e: React.ClipboardEvent) => e.preventDefault() : undefined;
@@ -32,8 +38,28 @@ export function DecoratedTextField(props: {
       onChange={(e) => props.onChange(e.target.value)}
       onCopy={block}
       onCut={block}
+      onKeyDown={
+        props.onSubmit
+          ? (e) => {
+              if (e.key === 'Enter') {
+                e.preventDefault();
+                props.onSubmit?.();
+              }
+            }
+          : undefined
+      }
       slotProps={{
-        htmlInput: { 'data-testid': props.testId, inputMode: props.inputMode, autoComplete: 'off' },
+        htmlInput: {
+          'data-testid': props.testId,
+          inputMode: props.inputMode,
+          autoComplete: 'off',
+          enterKeyHint: props.enterKeyHint,
+          style: props.centered ? { textAlign: 'center' } : undefined,
+          // no autocorrection (smart dashes and quotes) may change a typed password
+          ...(props.type === 'password'
+            ? { autoCapitalize: 'off', autoCorrect: 'off', spellCheck: false }
+            : {}),
+        },
         input: props.end ? { endAdornment: <InputAdornment position="end">{props.end}</InputAdornment> } : {},
       }}
       sx={{
