@@ -82,18 +82,26 @@ export function doubleToIEEE754String(input: number): string {
 
 const LONE_SURROGATE_POSSIBLE = /[\uD800-\uDFFF]/;
 
-/** UTF-8 as the client encodes it: a lone surrogate becomes three bytes, not U+FFFD. */
+/**
+ * UTF-8 as the client encodes it for hashing: a lead surrogate always takes
+ * the next code unit as its trail, whatever that is, and a lone trail
+ * surrogate becomes three bytes (not U+FFFD as in Buffer.from).
+ */
 function clientUtf8(text: string): Buffer {
   if (!LONE_SURROGATE_POSSIBLE.test(text)) return Buffer.from(text, 'utf8');
   const out: number[] = [];
   for (let i = 0; i < text.length; i++) {
     let c = text.charCodeAt(i);
+    if (c >= 0xd800 && c <= 0xdbff) {
+      const high = c - 0xd800;
+      i++;
+      const low = text.charCodeAt(i) - 0xdc00;
+      c = 0x10000 + (high << 10) + low;
+    }
     if (c < 128) out.push(c);
     else if (c < 2048) out.push((c >> 6) | 192, (c & 63) | 128);
-    else if ((c & 0xfc00) === 0xd800 && i + 1 < text.length && (text.charCodeAt(i + 1) & 0xfc00) === 0xdc00) {
-      c = 0x10000 + ((c & 0x03ff) << 10) + (text.charCodeAt(++i) & 0x03ff);
-      out.push((c >> 18) | 240, ((c >> 12) & 63) | 128, ((c >> 6) & 63) | 128, (c & 63) | 128);
-    } else out.push((c >> 12) | 224, ((c >> 6) & 63) | 128, (c & 63) | 128);
+    else if (c < 65536) out.push((c >> 12) | 224, ((c >> 6) & 63) | 128, (c & 63) | 128);
+    else out.push((c >> 18) | 240, ((c >> 12) & 63) | 128, ((c >> 6) & 63) | 128, (c & 63) | 128);
   }
   return Buffer.from(out);
 }

@@ -1,0 +1,178 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { child, get, set } from 'firebase/database';
+import { closePhones, openPhone, startServer, type InProcessTestServer } from '../../tests/support/server';
+import { openRaw } from '../../tests/support/raw-client';
+
+const CAP = 256 * 1024;
+let server: InProcessTestServer;
+beforeAll(async () => {
+  server = await startServer({ maxMessageBytes: CAP });
+});
+afterAll(async () => {
+  await closePhones();
+  await server.close();
+});
+
+/** A phone still reads and writes: bad input harmed nobody else. */
+async function othersStillServed(): Promise<void> {
+  const phone = openPhone(server);
+  const at = child(phone.root, `still/${Math.random().toString(36).slice(2)}`);
+  await set(at, 'fine');
+  expect((await get(at)).val()).toBe('fine');
+}
+
+const nested = (levels: number): unknown => (levels === 0 ? 'leaf' : { k: nested(levels - 1) });
+
+describe('requests the server refuses with a status', () => {
+  it.each<[string, string, unknown, string]>([
+    ['an unknown action', 'zz', { p: '/x' }, 'invalid_action'],
+    ['a path that is not a text', 'p', { p: 5, d: 'v' }, 'invalid_request'],
+    ['a body that is not a map', 'p', 'oops', 'invalid_request'],
+    ['a write without data', 'p', { p: '/x' }, 'invalid_request'],
+    ['a "." in a path key', 'p', { p: '/a.b', d: 'v' }, 'invalid_path'],
+    ['a "#" in a path key', 'g', { p: '/a#b', q: {} }, 'invalid_path'],
+    ['a "$" in a path key', 'q', { p: '/a$b', h: '' }, 'invalid_path'],
+    ['a "[" in a path key', 'p', { p: '/a[b', d: 'v' }, 'invalid_path'],
+    ['a "]" in a path key', 'm', { p: '/a]b', d: { c: 'v' } }, 'invalid_path'],
+    ['a control character in a path key', 'p', { p: '/a\u0001b', d: 'v' }, 'invalid_path'],
+    ['DEL in a path key', 'p', { p: '/a\u007fb', d: 'v' }, 'invalid_path'],
+    ['a key over 768 bytes', 'p', { p: `/${'é'.repeat(385)}`, d: 'v' }, 'invalid_path'],
+    ['a path of 33 levels', 'p', { p: '/a'.repeat(33), d: 'v' }, 'invalid_path'],
+    ['a "/" inside a value key', 'p', { p: '/x', d: { 'a/b': 'v' } }, 'invalid_key'],
+    ['a "." inside a value key', 'p', { p: '/x', d: { ok: { 'a.b': 'v' } } }, 'invalid_key'],
+    ['a control character inside a value key', 'p', { p: '/x', d: { '\u001f': 'v' } }, 'invalid_key'],
+    ['an empty value key', 'p', { p: '/x', d: { '': 'v' } }, 'invalid_key'],
+    ['a value nested deeper than 32 levels', 'p', { p: '/x', d: nested(32) }, 'invalid_data'],
+    ['an update that is not a map', 'm', { p: '/x', d: 'v' }, 'invalid_data'],
+    ['an update path with a bad key', 'm', { p: '/x', d: { 'a/b#': 'v' } }, 'invalid_path'],
+    ['an unknown server value', 'p', { p: '/x', d: { '.sv': 'nope' } }, 'invalid_data'],
+    ['a priority', 'p', { p: '/x', d: { '.value': 'v', '.priority': 1 } }, 'invalid_data'],
+    ['a hash that is not a text', 'p', { p: '/x', d: 'v', h: 5 }, 'invalid_request'],
+    ['a limited listen', 'q', { p: '/x', q: { l: 1, vf: 'l' }, t: 1, h: '' }, 'unsupported_query'],
+    ['a ranged read', 'g', { p: '/x', q: { sp: 'a', i: '.key' } }, 'unsupported_query'],
+  ])('%s', async (_what, action, body, status) => {
+    const raw = await openRaw(server.port);
+    const answer = await raw.request(action, body);
+    expect(answer.s).toBe(status);
+    expect(typeof answer.d).toBe('string');
+    // The same connection goes on working.
+    expect((await raw.request('g', { p: '/server/server', q: {} })).s).toBe('ok');
+    raw.close();
+  });
+
+  it('writes nothing of a refused write', async () => {
+    const raw = await openRaw(server.port);
+    const answer = await raw.request('m', { p: '/refused', d: { good: 'v', 'bad.key': 'w' } });
+    expect(answer.s).not.toBe('ok');
+    expect(await raw.request('g', { p: '/refused', q: {} })).toEqual({ s: 'ok', d: null });
+    raw.close();
+  });
+
+  it('a value nested 100,000 levels deep is refused and the server carries on', async () => {
+    const raw = await openRaw(server.port);
+    const deep = '{"a":'.repeat(20_000) + '1' + '}'.repeat(20_000);
+    raw.sendText(`{"t":"d","d":{"r":1,"a":"p","b":{"p":"/deep","d":${deep}}}}`);
+    const outcome = await Promise.race([
+      raw.closed.then(() => 'closed'),
+      raw.request('s', { c: {} }).then(() => 'open'),
+    ]);
+    if (outcome === 'open')
+      expect(raw.messages.some((m) => JSON.stringify(m).includes('invalid_data'))).toBe(true);
+    raw.close();
+    await othersStillServed();
+  });
+});
+
+describe('input that ends the one connection', () => {
+  it.each<[string, (send: (t: string) => void) => void]>([
+    ['malformed JSON', (send) => send('{"t":"d","d":{oops')],
+    ['a message that is not an object', (send) => send('"just a text"')],
+    ['a message of an unknown layer', (send) => send('{"t":"x","d":{}}')],
+    ['a request without a number', (send) => send('{"t":"d","d":{"a":"g","b":{"p":"/"}}}')],
+    [
+      'a single frame over the size cap',
+      (send) => send(`{"t":"d","d":{"r":1,"a":"p","b":{"p":"/x","d":"${'x'.repeat(CAP)}"}}}`),
+    ],
+    [
+      'split frames that add up to more than the cap',
+      (send) => {
+        send('40');
+        for (let i = 0; i < 40; i++) send('y'.repeat(16384));
+      },
+    ],
+    [
+      'a frame count that lies',
+      (send) => {
+        send('3');
+        send('{"t":"c","d":{"t":"p","d":{}}}');
+        send('{"t":"c","d":{"t":"p","d":{}}}');
+        send('{"t":"c","d":{"t":"p","d":{}}}');
+      },
+    ],
+  ])('%s', async (_what, misbehave) => {
+    const raw = await openRaw(server.port);
+    misbehave((t) => raw.sendText(t));
+    expect(await raw.closed).toBeGreaterThanOrEqual(1000);
+    expect(server.logs.some((line) => line.includes('closing'))).toBe(true);
+    await othersStillServed();
+  });
+
+  it('a binary frame', async () => {
+    const raw = await openRaw(server.port);
+    raw.socket.send(Buffer.from([1, 2, 3]));
+    expect(await raw.closed).toBe(1002);
+    await othersStillServed();
+  });
+});
+
+describe('the connection itself', () => {
+  it('names in its handshake the host the client reached, answers pings and ignores keepalives', async () => {
+    const raw = await openRaw(server.port, 'v=5&ns=bidlark', { Host: 'party.example:8080' });
+    expect(raw.handshake.h).toBe('party.example:8080');
+    expect(raw.handshake.v).toBe('5');
+    expect(typeof raw.handshake.s).toBe('string');
+    expect(Math.abs(raw.handshake.ts - Date.now())).toBeLessThan(60_000);
+    raw.sendText('0');
+    raw.sendText('{"t":"c","d":{"t":"p","d":{}}}');
+    await raw.request('s', { c: {} });
+    expect(raw.messages[0]).toEqual({ t: 'c', d: { t: 'o', d: {} } });
+    raw.close();
+  });
+
+  it('joins split frames from the client and splits its own long messages', async () => {
+    const raw = await openRaw(server.port);
+    const long = 'z'.repeat(50_000);
+    const text = JSON.stringify({ t: 'd', d: { r: 999, a: 'p', b: { p: '/long', d: long } } });
+    const pieces = text.match(/[\s\S]{1,16384}/g) ?? [];
+    raw.sendText(String(pieces.length));
+    for (const piece of pieces) raw.sendText(piece);
+    expect(await raw.request('g', { p: '/long', q: {} })).toEqual({ s: 'ok', d: long });
+    expect(raw.longestFrame()).toBeLessThanOrEqual(16384);
+    raw.close();
+  });
+
+  it('answers a flood of requests in order without starving another client', async () => {
+    const raw = await openRaw(server.port);
+    const answers = Array.from({ length: 3000 }, (_, i) =>
+      raw.request('p', { p: `/flood/k${i % 50}`, d: String(i) }),
+    );
+    await othersStillServed();
+    expect((await Promise.all(answers)).every((a) => a.s === 'ok')).toBe(true);
+    const numbers = raw.messages.map((m) => (m.d as { r?: number }).r).filter((r) => r !== undefined);
+    expect(numbers).toEqual([...numbers].sort((a, b) => (a as number) - (b as number)));
+    raw.close();
+  });
+
+  it.each([
+    ['a path other than /.ws', '/elsewhere?v=5&ns=bidlark'],
+    ['a namespace with odd characters', '/.ws?v=5&ns=../x'],
+  ])('refuses a WebSocket on %s', async (_what, target) => {
+    const WebSocket = (await import('ws')).default;
+    const socket = new WebSocket(`ws://127.0.0.1:${server.port}${target}`);
+    const failed = await new Promise<boolean>((resolve) => {
+      socket.on('open', () => resolve(false));
+      socket.on('error', () => resolve(true));
+    });
+    expect(failed).toBe(true);
+  });
+});
