@@ -1,0 +1,87 @@
+/**
+ * Browser tests: the real bundled server serving the built app (dist/),
+ * Debian's chromium driven by playwright-core, one browser context per phone.
+ */
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdirSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { startServer, type TestServer } from './server';
+
+export const ARTIFACTS = resolve('test-artifacts');
+const DIST = resolve('dist');
+
+/** Chromium from CHROMIUM_PATH or the PATH; never a downloaded browser. */
+export function findChromium(): string {
+  const fromEnv = process.env.CHROMIUM_PATH;
+  if (fromEnv) return fromEnv;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      const path = execFileSync('which', [name], { encoding: 'utf8' }).trim();
+      if (path) return path;
+    } catch {
+      // not on the PATH under this name
+    }
+  }
+  throw new Error('chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH');
+}
+
+export interface Rig {
+  server: TestServer;
+  browser: Browser;
+  /** A phone: its own browser context (storage, cookies) at a phone's viewport. */
+  newPhone(path?: string): Promise<Page>;
+  /** Saves a screenshot as test-artifacts/NAME.png. */
+  shot(page: Page, name: string): Promise<string>;
+  close(): Promise<void>;
+}
+
+export async function startRig(opts: { viewport?: { width: number; height: number } } = {}): Promise<Rig> {
+  if (!existsSync(join(DIST, 'index.html'))) {
+    throw new Error('dist/ is missing: run `npm run build` first (npm run test:browser does)');
+  }
+  mkdirSync(ARTIFACTS, { recursive: true });
+  const server = await startServer({ staticDir: DIST });
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+  const contexts: BrowserContext[] = [];
+  const viewport = opts.viewport ?? { width: 390, height: 844 };
+  return {
+    server,
+    browser,
+    async newPhone(path = '/') {
+      const context = await browser.newContext({
+        viewport,
+        deviceScaleFactor: 2,
+        isMobile: true,
+        hasTouch: true,
+        serviceWorkers: 'block',
+      });
+      contexts.push(context);
+      const page = await context.newPage();
+      page.on('pageerror', (err) => console.error(`[page error] ${err.message}`));
+      await page.goto(server.origin + path);
+      return page;
+    },
+    async shot(page, name) {
+      const file = join(ARTIFACTS, `${name}.png`);
+      await page.screenshot({ path: file });
+      return file;
+    },
+    async close() {
+      for (const c of contexts) await c.close().catch(() => undefined);
+      await browser.close().catch(() => undefined);
+      await server.close();
+    },
+  };
+}
