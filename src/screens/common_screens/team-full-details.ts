@@ -1,5 +1,36 @@
-/** The loaded record of one team, shared between the team list and a team's own screen. */
-export interface TeamFullDetails {
-  teamName: string;
-  [field: string]: unknown;
+/** One bought player of a team: his name and the price he went for, in display form ("25.0L"). */
+export interface BoughtPlayerEntry {
+  readonly playerName: string;
+  readonly boughtFor: string;
+}
+
+/** One team as read from `teams`: the key and two of its children as text ("null" when missing). */
+export class _TeamDetails {
+  constructor(
+    readonly teamName: string,
+    readonly leaderName: string,
+    /** The stored password (a salted hash); never shown. */
+    readonly teamPassword: string,
+  ) {}
+}
+
+/**
+ * One team as the team list shows it. The record is shared, not copied, with
+ * the one-team view, which takes removed players out of `boughtPlayers`.
+ */
+export class TeamFullDetails {
+  constructor(
+    readonly teamName: string,
+    readonly teamLeaderName: string,
+    /** The stored password (a salted hash); never shown. */
+    readonly teamPassword: string,
+    /** Ordered by player name in code-unit order. */
+    readonly boughtPlayers: BoughtPlayerEntry[],
+    /** The remaining cash in display form ("25.0L"); null when none is stored. */
+    readonly balance: string | null,
+    /** The remaining cash exactly as stored ("25.0,L"); null when none is stored. */
+    readonly rawBalance: string | null,
+    /** The room's budget in display form; null when none is stored. */
+    readonly initialSetBudget: string | null,
+  ) {}
 }

@@ -1,0 +1,237 @@
+import { child, get, runTransaction, update, type DatabaseReference } from 'firebase/database';
+import { ChangeNotifier } from '../../app/change-notifier';
+import { screen } from '../../app/navigation';
+import type { ScreenContext } from '../../app/screen-context';
+import type { Role } from '../../app/screens';
+import type { DataZumbo } from '../../components/DataZumbo';
+import { displayForm } from '../../domain/money';
+import { roomPaths } from '../../domain/room-tree';
+import type { Platform } from '../../platform/platform';
+import { TeamFullDetails, _TeamDetails, type BoughtPlayerEntry } from './team-full-details';
+
+type Json = Record<string, unknown>;
+
+function isMap(value: unknown): value is Json {
+  return typeof value === 'object' && value !== null;
+}
+
+/** Plain code-unit order: "Zebra" before "apple", "apple" before "mango". */
+export function byCodeUnit(a: string, b: string): number {
+  return a < b ? -1 : a > b ? 1 : 0;
+}
+
+/** Texts as the tree holds them; a missing value reads "null". */
+function text(value: unknown): string {
+  return value === null || value === undefined ? 'null' : String(value);
+}
+
+/** The paths that mark a player as sold, unsold or recalled, each set to null. */
+export function freeingWrites(roomId: string, players: readonly string[]): Record<string, null> {
+  const writes: Record<string, null> = {};
+  for (const p of players) {
+    writes[roomPaths.soldPlayer(roomId, p)] = null;
+    writes[roomPaths.unsoldPlayer(roomId, p)] = null;
+    writes[roomPaths.unsoldPlayerAlreadySelected(roomId, p)] = null;
+  }
+  return writes;
+}
+
+/**
+ * Every team of a room on a card; for the manager, a way to one team's view
+ * and to deleting a team. Reads the room once per load and does not listen.
+ */
+export class _TeamDetailsScreenState extends ChangeNotifier {
+  readonly dbRoot: DatabaseReference;
+  busy = false;
+  noTeams = false;
+  /** The teams that remain, as the last load or deletion found them. */
+  teamCount = 0;
+  teamFullDetails: TeamFullDetails[] = [];
+  teamList: _TeamDetails[] = [];
+  currentBoughtPlayers: BoughtPlayerEntry[] = [];
+  /** The running load, for whoever wants to wait for it. */
+  loading: Promise<void> = Promise.resolve();
+
+  readonly roomId: string;
+  readonly role: Role;
+  private readonly platform: Platform;
+  private readonly dataZumbo: DataZumbo;
+  private started = false;
+  private closed = false;
+  /** Each load takes a number; an older load's results are dropped. */
+  private generation = 0;
+
+  constructor(ctx: ScreenContext, args: { roomId: string; role: Role }) {
+    super();
+    this.dbRoot = ctx.root;
+    this.platform = ctx.platform;
+    this.dataZumbo = ctx.dataZumbo;
+    this.roomId = args.roomId;
+    this.role = args.role;
+  }
+
+  /** The view is on screen; the first time, the load starts. */
+  mount(): void {
+    this.closed = false;
+    if (this.started) return;
+    this.started = true;
+    this._setEverythingEmpty();
+  }
+
+  unmount(): void {
+    this.closed = true;
+  }
+
+  /** Empties the lists and starts a load without waiting for it (also the pull-to-refresh). */
+  _setEverythingEmpty(): void {
+    this.teamCount = 0;
+    this.busy = true;
+    this.noTeams = false;
+    this.teamList = [];
+    this.teamFullDetails = [];
+    this.currentBoughtPlayers = [];
+    this.notifyListeners();
+    this.loading = this._getTeamNames(++this.generation).catch((error: unknown) => {
+      // a failed read leaves the empty view
+      this.platform.log(`team details: ${error instanceof Error ? error.message : String(error)}`);
+    });
+  }
+
+  /** Reads the teams once; the cash and bought players come from the same read. */
+  async _getTeamNames(generation: number): Promise<void> {
+    const snap = await get(child(this.dbRoot, roomPaths.teams(this.roomId)));
+    if (generation !== this.generation) return;
+    if (!snap.exists()) {
+      this.busy = false;
+      this.noTeams = true;
+      this.notifyListeners();
+      return;
+    }
+    const teams: Json = {};
+    snap.forEach((team) => {
+      if (team.key === 'count') return;
+      this.teamCount++;
+      this.teamList.push(
+        new _TeamDetails(
+          team.key!,
+          text(team.child('leaderName').val()),
+          text(team.child('teamPassword').val()),
+        ),
+      );
+      teams[team.key!] = team.val();
+    });
+    await this._getBoughtPlayers(generation, teams);
+  }
+
+  /** Builds one record per team: budget, remaining cash and bought players sorted by name. */
+  async _getBoughtPlayers(generation: number, teams: Json): Promise<void> {
+    const budgetSnap = await get(child(this.dbRoot, `${roomPaths.initialBid(this.roomId)}/initialBid`));
+    if (generation !== this.generation) return;
+    const budget = budgetSnap.exists() ? displayForm(String(budgetSnap.val())) : null;
+    const records: TeamFullDetails[] = [];
+    for (const team of this.teamList) {
+      const node = teams[team.teamName];
+      const cashNode = isMap(node) ? node.remainingCash : undefined;
+      const cash = isMap(cashNode) ? cashNode.remainingCash : undefined;
+      const hasCash = cash !== undefined && cash !== null && String(cash) !== 'null';
+      const bought = isMap(node) ? node.boughtPlayers : undefined;
+      if (isMap(bought)) {
+        for (const [playerName, entry] of Object.entries(bought)) {
+          this.currentBoughtPlayers.push({
+            playerName,
+            boughtFor: text(isMap(entry) ? entry.boughtFor : undefined),
+          });
+        }
+        this.currentBoughtPlayers.sort((a, b) => byCodeUnit(a.playerName, b.playerName));
+      }
+      records.push(
+        new TeamFullDetails(
+          team.teamName,
+          team.leaderName,
+          team.teamPassword,
+          this.currentBoughtPlayers,
+          hasCash ? displayForm(String(cash)) : null,
+          hasCash ? String(cash) : null,
+          budget,
+        ),
+      );
+      this.currentBoughtPlayers = [];
+    }
+    this.teamFullDetails = records;
+    this.busy = false;
+    this.notifyListeners();
+  }
+
+  /** "View": the one-team screen with the record as loaded. */
+  onViewPressed(index: number): void {
+    if (this.dataZumbo.winnerSelected) return;
+    const teamDetails = this.teamFullDetails[index];
+    if (!teamDetails) return;
+    this.platform.vibrate(10);
+    this.platform.nav.push(screen('ViewSpecificTeamDetailsScreen', { teamDetails, roomId: this.roomId }));
+  }
+
+  /** The delete button of a card. */
+  onDeletePressed(index: number): void {
+    if (this.dataZumbo.winnerSelected) return;
+    const record = this.teamFullDetails[index];
+    if (!record) return;
+    this.platform.vibrate(10);
+    this._deleteTeamConformation(record.teamName, index);
+  }
+
+  _deleteTeamConformation(teamName: string, index: number): void {
+    const nav = this.platform.nav;
+    nav.showDialog({
+      title: 'ARE YOU SURE?',
+      message: 'This will delete the selected team permanently.',
+      onCancel: () => {
+        this.platform.vibrate(10);
+        nav.pop();
+      },
+      onConfirm: () => {
+        this.platform.vibrate(10);
+        void this._deleteSelectedTeam(index, teamName);
+        nav.pop();
+      },
+    });
+  }
+
+  /**
+   * Deletes the team and frees the players it holds. The team is taken out of
+   * `teams` in one transaction that also writes the counter, so the counter is
+   * the number of teams that really remain, and the players freed are the ones
+   * the team held at that moment, not those of the last load.
+   */
+  async _deleteSelectedTeam(_index: number, teamName: string): Promise<void> {
+    this.busy = true;
+    this.teamCount -= 1;
+    this.notifyListeners();
+    try {
+      let freed: string[] = [];
+      let remaining = 0;
+      await runTransaction(child(this.dbRoot, roomPaths.teams(this.roomId)), (current: unknown) => {
+        freed = [];
+        // a first guess from an empty cache: the server corrects it if it holds more
+        if (!isMap(current)) return current;
+        const teams: Json = { ...current };
+        const team = teams[teamName];
+        if (isMap(team) && isMap(team.boughtPlayers)) freed = Object.keys(team.boughtPlayers);
+        delete teams[teamName];
+        remaining = Object.keys(teams).filter((k) => k !== 'count').length;
+        teams.count = { count: String(remaining) };
+        return teams;
+      });
+      this.teamCount = remaining;
+      for (const p of freed) this.platform.log(p);
+      if (freed.length > 0) await update(this.dbRoot, freeingWrites(this.roomId, freed));
+    } catch (error) {
+      // the overlay stays: the steps before the failure have taken effect
+      this.platform.log(`delete team: ${error instanceof Error ? error.message : String(error)}`);
+      return;
+    }
+    if (this.closed) return;
+    this.platform.banner('Alert', `Removed team ${teamName} from this auction`);
+    this._setEverythingEmpty();
+  }
+}
