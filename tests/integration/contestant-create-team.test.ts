@@ -1,0 +1,279 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { child, set } from 'firebase/database';
+import { screen } from '../../src/app/navigation';
+import { verifyPassword } from '../../src/domain/password';
+import {
+  _CreateTeamScreenState,
+  type TeamField,
+} from '../../src/screens/contestant_screens/create_team_screen_state';
+import { closePhones, startServer, type InProcessTestServer } from '../support/server';
+import { bannerTexts, freshRoomId, phoneOn, seedRoom, valueAt, type TestPhone } from './contestant-support';
+
+let server: InProcessTestServer;
+beforeAll(async () => {
+  server = await startServer();
+});
+afterEach(() => closePhones());
+afterAll(() => server.close());
+
+const SUCCESS = 'Success / Team created successfully !\nProceed to join teams screen';
+const FULL = 'Alert / Maximum Team Limit has reached.';
+const TAKEN = 'Warning / Team name already taken';
+
+function createOn(phone: TestPhone, roomId: string) {
+  phone.platform.nav.push(screen('CreateTeamScreen', { roomId }));
+  return new _CreateTeamScreenState(phone.ctx, roomId);
+}
+
+function type(state: _CreateTeamScreenState, texts: Partial<Record<TeamField, string>>) {
+  for (const [field, text] of Object.entries(texts)) state.onFieldChanged(field as TeamField, text);
+}
+
+/** `count` teams already registered, with the counter at `count`. */
+async function seedTeams(phone: TestPhone, roomId: string, count: number, counter = String(count)) {
+  const teams: Record<string, unknown> = { count: { count: counter } };
+  for (let i = 1; i <= count; i++) teams[`Team ${i}`] = { teamPassword: 'x', leaderName: `L${i}` };
+  await set(child(phone.root, `${roomId}/teams`), teams);
+}
+
+describe('team creation: input checks', () => {
+  it.each([
+    ['all three fields untouched', {}, 'Alert / Enter a Leader name'],
+    ['only a team name', { teamName: 'Kings' }, 'Alert / Enter a Leader name'],
+    ['no password', { teamName: 'Kings', leaderName: 'Ravi' }, 'Alert / Enter password'],
+    ['no team name', { leaderName: 'Ravi', password: 'pw' }, 'Warning / Enter team name'],
+    [
+      'a password with a blank',
+      { teamName: 'Kings', leaderName: 'Ravi', password: 'p w' },
+      'Warning / Password should not have spaces',
+    ],
+    [
+      'an emptied team name',
+      { teamName: '', leaderName: 'Ravi', password: 'pw' },
+      'Warning / Enter team name',
+    ],
+  ])('%s gives its banner and writes nothing', async (_case, texts, banner) => {
+    const phone = phoneOn(server);
+    const roomId = freshRoomId();
+    await seedRoom(phone.root, roomId);
+    const state = createOn(phone, roomId);
+    type(state, texts);
+    await state.onButtonPressed();
+    expect(bannerTexts(phone.platform)).toEqual([banner]);
+    expect(phone.platform.vibrations).toEqual([10]);
+    expect(state.busy).toBe(false);
+    expect(await valueAt(phone.root, `${roomId}/teams`)).toBeNull();
+  });
+
+  it.each([
+    ['a full stop', 'St. Kings', 'Warning / Team name should not contain . # $ [ ] / or control characters'],
+    ['a hash', 'No#1', 'Warning / Team name should not contain . # $ [ ] / or control characters'],
+    ['a dollar', 'Big$', 'Warning / Team name should not contain . # $ [ ] / or control characters'],
+    ['brackets', 'a[b]', 'Warning / Team name should not contain . # $ [ ] / or control characters'],
+    ['a slash', 'count/count', 'Warning / Team name should not contain . # $ [ ] / or control characters'],
+    [
+      'a control character',
+      'Kings\n',
+      'Warning / Team name should not contain . # $ [ ] / or control characters',
+    ],
+    ['too many bytes', 'k'.repeat(769), 'Warning / Team name is too long'],
+    ['the counter key', 'count', 'Warning / The team name "count" is not allowed'],
+  ])('a team name with %s is refused before anything is read or written', async (_case, name, banner) => {
+    const phone = phoneOn(server);
+    const roomId = freshRoomId();
+    await seedRoom(phone.root, roomId);
+    const state = createOn(phone, roomId);
+    type(state, { teamName: name, leaderName: 'Ravi', password: 'pw' });
+    await state.onButtonPressed();
+    expect(bannerTexts(phone.platform)).toEqual([banner]);
+    expect(state.busy).toBe(false);
+    expect(state.fieldText.teamName).toBe(name);
+    expect(await valueAt(phone.root, `${roomId}/teams`)).toBeNull();
+  });
+
+  it('the name "count" is refused before the first team too, so the counter is never a team', async () => {
+    const phone = phoneOn(server);
+    const roomId = freshRoomId();
+    await seedRoom(phone.root, roomId);
+    await seedTeams(phone, roomId, 2);
+    const state = createOn(phone, roomId);
+    type(state, { teamName: 'count', leaderName: 'Ravi', password: 'pw' });
+    await state.onButtonPressed();
+    expect(bannerTexts(phone.platform)).toEqual(['Warning / The team name "count" is not allowed']);
+    expect(await valueAt(phone.root, `${roomId}/teams/count`)).toEqual({ count: '2' });
+  });
+});
+
+describe('team creation: the writes', () => {
+  it('the first team sets the counter to 1, takes the budget as its cash and stores the password hashed', async () => {
+    const phone = phoneOn(server);
+    const roomId = freshRoomId();
+    await seedRoom(phone.root, roomId);
+    const state = createOn(phone, roomId);
+    let unfocused = 0;
+    state.unfocus = () => unfocused++;
+    type(state, { teamName: 'Royal Kings', leaderName: 'Ravi', password: 'S3cret!' });
+    await state.onButtonPressed();
+
+    expect(bannerTexts(phone.platform)).toEqual([SUCCESS]);
+    const teams = (await valueAt(phone.root, `${roomId}/teams`)) as Record<string, Record<string, unknown>>;
+    expect(Object.keys(teams).sort()).toEqual(['Royal Kings', 'count']);
+    expect(teams.count).toEqual({ count: '1' });
+    const team = teams['Royal Kings'];
+    expect(team.leaderName).toBe('Ravi');
+    expect(team.remainingCash).toEqual({ remainingCash: '85,C' });
+    expect(team.teamPassword).not.toContain('S3cret!');
+    expect(await verifyPassword('S3cret!', team.teamPassword)).toBe(true);
+    // the screen stays; the fields are emptied
+    expect(phone.platform.nav.describe().at(-1)).toBe('CreateTeamScreen');
+    expect(state.fieldText).toEqual({ teamName: '', leaderName: '', password: '' });
+    expect(state.busy).toBe(false);
+    expect(unfocused).toBe(1);
+  });
+
+  it('a second tap after a success does not resubmit the emptied fields', async () => {
+    const phone = phoneOn(server);
+    const roomId = freshRoomId();
+    await seedRoom(phone.root, roomId);
+    const state = createOn(phone, roomId);
+    type(state, { teamName: 'Kings', leaderName: 'Ravi', password: 'pw' });
+    await state.onButtonPressed();
+    await state.onButtonPressed();
+    expect(bannerTexts(phone.platform)).toEqual([SUCCESS, 'Alert / Enter a Leader name']);
+    expect(await valueAt(phone.root, `${roomId}/teams/count/count`)).toBe('1');
+  });
+
+  it('the same name typed anew on the same screen is "Team name already taken"; the fields keep their texts', async () => {
+    const phone = phoneOn(server);
+    const roomId = freshRoomId();
+    await seedRoom(phone.root, roomId);
+    const state = createOn(phone, roomId);
+    type(state, { teamName: 'Kings', leaderName: 'Ravi', password: 'pw' });
+    await state.onButtonPressed();
+    type(state, { teamName: 'Kings', leaderName: 'Other', password: 'other' });
+    await state.onButtonPressed();
+    expect(bannerTexts(phone.platform)).toEqual([SUCCESS, TAKEN]);
+    expect(state.fieldText).toEqual({ teamName: 'Kings', leaderName: 'Other', password: 'other' });
+    expect(state.busy).toBe(false);
+    expect(await valueAt(phone.root, `${roomId}/teams/Kings/leaderName`)).toBe('Ravi');
+    expect(await valueAt(phone.root, `${roomId}/teams/count/count`)).toBe('1');
+  });
+
+  it('a team name with blanks becomes the key as typed', async () => {
+    const phone = phoneOn(server);
+    const roomId = freshRoomId();
+    await seedRoom(phone.root, roomId);
+    const state = createOn(phone, roomId);
+    type(state, { teamName: '  Super  Kings ', leaderName: 'Ravi', password: 'pw' });
+    await state.onButtonPressed();
+    expect(bannerTexts(phone.platform)).toEqual([SUCCESS]);
+    expect(await valueAt(phone.root, `${roomId}/teams/  Super  Kings /leaderName`)).toBe('Ravi');
+  });
+
+  it('a room without a budget gets a team without cash, and the success message still shows', async () => {
+    const phone = phoneOn(server);
+    const roomId = freshRoomId();
+    await set(child(phone.root, roomId), { password: 'x', data: { amount: '--' } });
+    const state = createOn(phone, roomId);
+    type(state, { teamName: 'Kings', leaderName: 'Ravi', password: 'pw' });
+    await state.onButtonPressed();
+    expect(bannerTexts(phone.platform)).toEqual([SUCCESS]);
+    expect(await valueAt(phone.root, `${roomId}/teams/Kings/remainingCash`)).toBeNull();
+    expect(await valueAt(phone.root, `${roomId}/teams/Kings/leaderName`)).toBe('Ravi');
+  });
+
+  it('with the counter at 14 the 15th team is created and the counter becomes 15', async () => {
+    const phone = phoneOn(server);
+    const roomId = freshRoomId();
+    await seedRoom(phone.root, roomId);
+    await seedTeams(phone, roomId, 14);
+    const state = createOn(phone, roomId);
+    type(state, { teamName: 'Fifteenth', leaderName: 'Ravi', password: 'pw' });
+    await state.onButtonPressed();
+    expect(bannerTexts(phone.platform)).toEqual([SUCCESS]);
+    expect(await valueAt(phone.root, `${roomId}/teams/count/count`)).toBe('15');
+    expect(phone.platform.logs).toContain('create team: counter now 15');
+  });
+
+  it('with the counter at 15 the next team is refused, the fields are emptied and nothing is written', async () => {
+    const phone = phoneOn(server);
+    const roomId = freshRoomId();
+    await seedRoom(phone.root, roomId);
+    await seedTeams(phone, roomId, 3, '15');
+    const state = createOn(phone, roomId);
+    type(state, { teamName: 'Sixteenth', leaderName: 'Ravi', password: 'pw' });
+    await state.onButtonPressed();
+    expect(bannerTexts(phone.platform)).toEqual([FULL]);
+    expect(state.fieldText).toEqual({ teamName: '', leaderName: '', password: '' });
+    expect(state.busy).toBe(false);
+    expect(await valueAt(phone.root, `${roomId}/teams/Sixteenth`)).toBeNull();
+    expect(await valueAt(phone.root, `${roomId}/teams/count/count`)).toBe('15');
+    // the emptied fields are not submitted again
+    await state.onButtonPressed();
+    expect(bannerTexts(phone.platform)).toEqual([FULL, 'Alert / Enter a Leader name']);
+  });
+
+  it('a counter that is not a number stops the creation without a message, the overlay staying up', async () => {
+    const phone = phoneOn(server);
+    const roomId = freshRoomId();
+    await seedRoom(phone.root, roomId);
+    await seedTeams(phone, roomId, 1, 'many');
+    const state = createOn(phone, roomId);
+    type(state, { teamName: 'Kings', leaderName: 'Ravi', password: 'pw' });
+    await state.onButtonPressed();
+    expect(phone.platform.banners).toEqual([]);
+    expect(state.busy).toBe(true);
+    expect(await valueAt(phone.root, `${roomId}/teams/Kings`)).toBeNull();
+  });
+});
+
+describe('team creation: many phones at once', () => {
+  it('20 phones creating teams in one room at once end with exactly 15 teams and a counter of 15', async () => {
+    const roomId = freshRoomId();
+    const phones = Array.from({ length: 20 }, () => phoneOn(server));
+    await seedRoom(phones[0].root, roomId);
+    const states = phones.map((phone, i) => {
+      const state = createOn(phone, roomId);
+      type(state, { teamName: `Team ${i}`, leaderName: `Leader ${i}`, password: `pw${i}` });
+      return state;
+    });
+    await Promise.all(states.map((s) => s.onButtonPressed()));
+
+    const outcomes = phones.map((p) => bannerTexts(p.platform));
+    expect(outcomes.filter((b) => b[0] === SUCCESS)).toHaveLength(15);
+    expect(outcomes.filter((b) => b[0] === FULL)).toHaveLength(5);
+    expect(outcomes.every((b) => b.length === 1)).toBe(true);
+    expect(states.every((s) => !s.busy)).toBe(true);
+
+    const teams = (await valueAt(phones[0].root, `${roomId}/teams`)) as Record<string, unknown>;
+    expect(Object.keys(teams).filter((k) => k !== 'count')).toHaveLength(15);
+    expect(teams.count).toEqual({ count: '15' });
+    // every phone told "created" has its team in the room, with its own leader
+    phones.forEach((p, i) => {
+      if (bannerTexts(p.platform)[0] === SUCCESS) {
+        expect(teams[`Team ${i}`]).toMatchObject({ leaderName: `Leader ${i}` });
+      } else expect(teams[`Team ${i}`]).toBeUndefined();
+    });
+  });
+
+  it('two phones creating one team name at once end with one team, which keeps the winner’s texts', async () => {
+    const roomId = freshRoomId();
+    const a = phoneOn(server);
+    const b = phoneOn(server);
+    await seedRoom(a.root, roomId);
+    const stateA = createOn(a, roomId);
+    const stateB = createOn(b, roomId);
+    type(stateA, { teamName: 'Kings', leaderName: 'Asha', password: 'aaa' });
+    type(stateB, { teamName: 'Kings', leaderName: 'Bala', password: 'bbb' });
+    await Promise.all([stateA.onButtonPressed(), stateB.onButtonPressed()]);
+
+    const results = [bannerTexts(a.platform), bannerTexts(b.platform)];
+    expect(results.map((r) => r[0]).sort()).toEqual([SUCCESS, TAKEN].sort());
+    const winner = results[0][0] === SUCCESS ? { leader: 'Asha', pw: 'aaa' } : { leader: 'Bala', pw: 'bbb' };
+    const teams = (await valueAt(a.root, `${roomId}/teams`)) as Record<string, Record<string, unknown>>;
+    expect(Object.keys(teams).sort()).toEqual(['Kings', 'count']);
+    expect(teams.count).toEqual({ count: '1' });
+    expect(teams.Kings.leaderName).toBe(winner.leader);
+    expect(await verifyPassword(winner.pw, teams.Kings.teamPassword)).toBe(true);
+  });
+});
