@@ -1,4 +1,5 @@
 import { ChangeNotifier } from './change-notifier';
+import type { FloatingNotice } from '../platform/platform';
 
 export interface BannerItem {
   id: number;
@@ -13,6 +14,9 @@ export class OverlayStore extends ChangeNotifier {
   private nextId = 1;
   banners: BannerItem[] = [];
   footMessage: { id: number; text: string } | null = null;
+  /** The floating notice on show; the rest wait in `queuedNotices`. */
+  notice: { id: number; notice: FloatingNotice } | null = null;
+  queuedNotices: { id: number; notice: FloatingNotice }[] = [];
 
   showBanner(title: string, message: string, dur = 2): void {
     const item = { id: this.nextId++, title: title === '' ? 'Alert' : title, message, dur };
@@ -32,6 +36,22 @@ export class OverlayStore extends ChangeNotifier {
 
   dismissFootMessage(id: number): void {
     if (this.footMessage?.id === id) this.footMessage = null;
+    this.notifyListeners();
+  }
+
+  showNotice(notice: FloatingNotice): void {
+    const item = { id: this.nextId++, notice };
+    if (this.notice) this.queuedNotices = [...this.queuedNotices, item];
+    else this.notice = item;
+    this.notifyListeners();
+  }
+
+  /** Hides the notice on show (if it is still `id`) and brings up the next one. */
+  dismissNotice(id: number): void {
+    if (this.notice?.id !== id) return;
+    const [next, ...rest] = this.queuedNotices;
+    this.notice = next ?? null;
+    this.queuedNotices = rest;
     this.notifyListeners();
   }
 }

@@ -14,6 +14,7 @@ export function createBrowserPlatform(nav: Navigation, overlays: OverlayStore): 
     nav,
     banner: (title, message, dur = 2) => overlays.showBanner(title, message, dur),
     footMessage: (text) => overlays.showFootMessage(text),
+    notice: (notice) => overlays.showNotice(notice),
     vibrate: (pattern) => {
       if (typeof navigator.vibrate === 'function') navigator.vibrate(pattern);
     },

@@ -13,6 +13,14 @@ export interface LookupAddress {
 }
 
 /**
+ * A notice floating at the foot of the login screen. Notices queue: the next
+ * one shows when the one before it has gone.
+ */
+export type FloatingNotice =
+  | { kind: 'serverDown'; seconds: number }
+  | { kind: 'newVersion'; seconds: number; onUpdate: () => void };
+
+/**
  * What a screen's state may touch besides the database and DataZumbo.
  * The browser passes the real services; tests pass a recorder.
  */
@@ -22,6 +30,8 @@ export interface Platform {
   banner(title: string, message: string, dur?: number): void;
   /** A short message at the foot of the screen. */
   footMessage(text: string): void;
+  /** Queues a floating notice at the foot of the screen; it hides itself after its seconds. */
+  notice(notice: FloatingNotice): void;
   vibrate(pattern: number | number[]): void;
   copyToClipboard(text: string): Promise<void>;
   /** Keeps the screen on while held; the returned function lets it go. */

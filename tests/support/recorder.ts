@@ -3,7 +3,7 @@
  * clock, and a record of everything the screen showed or handed the device.
  */
 import { ManualClock } from '../../src/platform/clock';
-import type { LookupAddress, PickedFile, Platform } from '../../src/platform/platform';
+import type { FloatingNotice, LookupAddress, PickedFile, Platform } from '../../src/platform/platform';
 import { NavigationStack, screen, type ScreenRef } from '../../src/app/navigation';
 import { DataZumbo } from '../../src/components/DataZumbo';
 
@@ -18,6 +18,8 @@ export interface TestPlatform extends Platform {
   clock: ManualClock;
   banners: RecordedBanner[];
   footMessages: string[];
+  /** Floating notices in the order they were queued. */
+  notices: FloatingNotice[];
   vibrations: (number | number[])[];
   clipboard: string[];
   launched: string[];
@@ -42,6 +44,7 @@ export function makeTestPlatform(opts: { root?: ScreenRef; clock?: ManualClock }
     clock: opts.clock ?? new ManualClock(),
     banners: [],
     footMessages: [],
+    notices: [],
     vibrations: [],
     clipboard: [],
     launched: [],
@@ -57,6 +60,9 @@ export function makeTestPlatform(opts: { root?: ScreenRef; clock?: ManualClock }
     },
     footMessage(text) {
       p.footMessages.push(text);
+    },
+    notice(notice) {
+      p.notices.push(notice);
     },
     vibrate(pattern) {
       p.vibrations.push(pattern);
