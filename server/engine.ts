@@ -7,7 +7,7 @@
 import { Listeners } from './tree/listeners';
 import { nodeHash } from './tree/hash';
 import { Tree } from './tree/tree';
-import { resolve, type Incoming, type Value } from './tree/value';
+import { put, resolve, type Incoming, type Value } from './tree/value';
 import type { NamespaceChanges, Store } from './store/store';
 
 export interface Peer {
@@ -53,9 +53,8 @@ export class Engine {
   reload(): void {
     const listeners = new Map([...this.spaces].map(([ns, s]) => [ns, s.listeners]));
     this.spaces.clear();
-    for (const { ns, root } of this.store.load()) {
-      const tree = new Tree();
-      tree.root = root;
+    for (const { ns, children, leaf } of this.store.load()) {
+      const tree = Tree.fromStored(children, leaf);
       this.spaces.set(ns, { tree, listeners: listeners.get(ns) ?? new Listeners() });
     }
     for (const [ns, l] of listeners)
@@ -124,7 +123,7 @@ export class Engine {
       let data: unknown;
       if (merge) {
         const children: Record<string, Value | null> = {};
-        for (const e of entries) children[wire(e.rel)] = space.tree.get([...base, ...e.rel]);
+        for (const e of entries) put(children, wire(e.rel), space.tree.get([...base, ...e.rel]));
         data = children;
       } else data = space.tree.get(base);
       const text = JSON.stringify({ t: 'd', d: { a: merge ? 'm' : 'd', b: { p: wire(base), d: data } } });
@@ -153,12 +152,11 @@ export class Engine {
   flush(): void {
     this.scheduled = false;
     if (this.dirty.size > 0) {
-      const changes: NamespaceChanges[] = [...this.dirty].map(([ns, d]) => ({
-        ns,
-        whole: d.whole,
-        keys: d.keys,
-        root: this.space(ns).tree.root,
-      }));
+      const changes = [...this.dirty].map(([ns, d]): NamespaceChanges => {
+        const tree = this.space(ns).tree;
+        if (d.whole) return { ns, whole: true, root: tree.get([]) };
+        return { ns, whole: false, children: new Map([...d.keys].map((key) => [key, tree.get([key])])) };
+      });
       this.dirty.clear();
       try {
         this.store.commit(changes);

@@ -7,24 +7,24 @@
 import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
-import { fromStored, type Value } from '../tree/value';
+import type { Value } from '../tree/value';
 
 /** The row that holds a namespace root that is a bare value, not a map. */
 const ROOT_LEAF_KEY = '';
 
 export interface StoredNamespace {
   ns: string;
-  root: Value | null;
+  /** The JSON text of every child of the root. */
+  children: Map<string, string>;
+  /** The root itself when it is a bare value. */
+  leaf?: Value;
 }
 
-export interface NamespaceChanges {
-  ns: string;
+export type NamespaceChanges =
   /** The whole root was written: every row of the namespace is replaced. */
-  whole: boolean;
-  /** Children of the root whose rows are rewritten (or deleted when gone). */
-  keys: Iterable<string>;
-  root: Value | null;
-}
+  | { ns: string; whole: true; root: Value | null }
+  /** Children of the root whose rows are rewritten (or deleted when null). */
+  | { ns: string; whole: false; children: Map<string, Value | null> };
 
 export class Store {
   private db: Database.Database;
@@ -50,44 +50,39 @@ export class Store {
   }
 
   load(): StoredNamespace[] {
-    const roots = new Map<string, Record<string, unknown> | Value>();
+    const spaces = new Map<string, StoredNamespace>();
     const rows = this.db.prepare('SELECT ns, key, value FROM nodes').raw().iterate() as Iterable<
       [string, string, string]
     >;
     for (const [ns, key, text] of rows) {
-      const value = JSON.parse(text) as unknown;
-      if (key === ROOT_LEAF_KEY) {
-        roots.set(ns, value as Value);
-        continue;
+      let space = spaces.get(ns);
+      if (!space) {
+        space = { ns, children: new Map() };
+        spaces.set(ns, space);
       }
-      let root = roots.get(ns);
-      if (typeof root !== 'object' || root === null) {
-        root = {};
-        roots.set(ns, root);
-      }
-      (root as Record<string, unknown>)[key] = value;
+      if (key === ROOT_LEAF_KEY) space.leaf = JSON.parse(text) as Value;
+      else space.children.set(key, text);
     }
-    return [...roots].map(([ns, root]) => ({ ns, root: fromStored(root) }));
+    return [...spaces.values()];
   }
 
   /** Writes all changes in one transaction: one sync for the whole batch. */
   commit(changes: readonly NamespaceChanges[]): void {
     this.db.transaction(() => {
       for (const change of changes) {
-        const root = change.root;
-        const isMap = typeof root === 'object' && root !== null;
-        if (change.whole || !isMap) {
+        if (change.whole) {
+          const root = change.root;
           this.deleteNs.run(change.ns);
           if (root === null) continue;
-          if (!isMap) this.upsert.run(change.ns, ROOT_LEAF_KEY, JSON.stringify(root));
+          if (typeof root !== 'object') this.upsert.run(change.ns, ROOT_LEAF_KEY, JSON.stringify(root));
           else
             for (const key of Object.keys(root)) this.upsert.run(change.ns, key, JSON.stringify(root[key]));
           continue;
         }
+        // A write below the root makes the root a map, whatever it was.
         this.deleteKey.run(change.ns, ROOT_LEAF_KEY);
-        for (const key of change.keys) {
-          const child = root[key];
-          if (child === undefined) this.deleteKey.run(change.ns, key);
+        for (const [key, child] of change.children) {
+          if (child === null) this.deleteKey.run(change.ns, key);
           else this.upsert.run(change.ns, key, JSON.stringify(child));
         }
       }

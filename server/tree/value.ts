@@ -1,8 +1,10 @@
 /**
- * Values as the tree keeps them: texts, numbers, booleans and maps without
- * a prototype (a key such as "__proto__" is then an ordinary key). What a
- * client sends is normalised the way the SDK itself stores it: arrays
- * become maps, nulls are pruned and empty maps vanish.
+ * Values as the tree keeps them: texts, numbers, booleans and plain maps as
+ * JSON.parse makes them (so a restart needs no copy). Keys such as
+ * "__proto__" or "constructor" are ordinary keys: maps are read with `own`
+ * and written with `put`, never with a bare index. What a client sends is
+ * normalised the way the SDK itself stores it: arrays become maps, nulls
+ * are pruned and empty maps vanish.
  */
 import { MAX_DEPTH, MAX_PATH_BYTES, RequestError, byteLength, keyProblem } from './path';
 
@@ -20,7 +22,19 @@ export type Incoming = Value | ServerValue;
 const MAX_TEXT_BYTES = 10 * 1024 * 1024;
 
 export function emptyMap(): ValueMap {
-  return Object.create(null) as ValueMap;
+  return {};
+}
+
+/** The child `key` of a map, never one inherited from Object.prototype. */
+export function own<T>(map: Record<string, T>, key: string): T | undefined {
+  return Object.hasOwn(map, key) ? map[key] : undefined;
+}
+
+/** Sets the child `key`; "__proto__" becomes a child, not a new prototype. */
+export function put<T>(map: Record<string, T>, key: string, value: T): void {
+  if (key === '__proto__')
+    Object.defineProperty(map, key, { value, enumerable: true, writable: true, configurable: true });
+  else map[key] = value;
 }
 
 export function isMap(value: Value | null | undefined): value is ValueMap {
@@ -102,7 +116,7 @@ function normaliseObject(raw: Record<string, unknown>, depth: number, bytes: num
       throw new RequestError('invalid_data', `a key path longer than ${MAX_PATH_BYTES} bytes`);
     const child = normalise(raw[key], childDepth, childBytes);
     if (child !== null) {
-      (map as Record<string, Incoming>)[key] = child;
+      put(map as Record<string, Incoming>, key, child);
       any = true;
     }
   }
@@ -137,19 +151,13 @@ export function resolve(
   }
   const map = emptyMap();
   for (const key in value as ValueMap) {
-    const child = resolve((value as ValueMap)[key], isMap(existing) ? existing[key] : undefined, now);
-    if (child !== null) map[key] = child;
+    const child = resolve((value as ValueMap)[key], isMap(existing) ? own(existing, key) : undefined, now);
+    if (child !== null) put(map, key, child);
   }
   return map;
 }
 
-/** A plain copy of stored JSON in prototype-free maps. */
+/** Parsed JSON as the tree keeps it (what the store wrote: no nulls, no empty maps). */
 export function fromStored(raw: unknown): Value | null {
-  if (raw === null || typeof raw !== 'object') return raw as Value | null;
-  const map = emptyMap();
-  for (const key of Object.keys(raw)) {
-    const child = fromStored((raw as Record<string, unknown>)[key]);
-    if (child !== null) map[key] = child;
-  }
-  return map;
+  return (raw ?? null) as Value | null;
 }

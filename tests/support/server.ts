@@ -21,8 +21,8 @@ export interface TestServer {
   databaseURL: string;
   dataDir: string;
   close(): Promise<void>;
-  /** Stops and starts again on the same port and data folder. */
-  restart(): Promise<void>;
+  /** Stops and starts again on the same port and data folder; `whileDown` runs in between. */
+  restart(whileDown?: () => void | Promise<void>): Promise<void>;
 }
 
 export interface InProcessTestServer extends TestServer {
@@ -71,8 +71,9 @@ export async function startServer(opts: ServerOptions = {}): Promise<InProcessTe
       await server.current.close();
       if (!opts.dataDir) rmSync(dataDir, { recursive: true, force: true });
     },
-    async restart() {
+    async restart(whileDown) {
       await server.current.close();
+      await whileDown?.();
       server.current = await start(server.port);
     },
   };
@@ -158,8 +159,9 @@ export async function spawnServer(
       await stop();
       if (!opts.dataDir) rmSync(dataDir, { recursive: true, force: true });
     },
-    async restart() {
+    async restart(whileDown) {
       await stop();
+      await whileDown?.();
       child = await launch(port, dataDir);
     },
   };

@@ -1,0 +1,73 @@
+import { describe, expect, it } from 'vitest';
+import { Engine, type Peer } from './engine';
+import type { NamespaceChanges, Store } from './store/store';
+
+class FakeStore {
+  commits: NamespaceChanges[][] = [];
+  failNext = false;
+  load() {
+    return [];
+  }
+  commit(changes: readonly NamespaceChanges[]) {
+    if (this.failNext) {
+      this.failNext = false;
+      throw new Error('disk full');
+    }
+    this.commits.push([...changes]);
+  }
+}
+
+function peer(): Peer & { texts: string[] } {
+  const texts: string[] = [];
+  return { texts, sendText: (t) => texts.push(t) };
+}
+
+const turn = () => new Promise((resolve) => setImmediate(resolve));
+
+describe('group commit', () => {
+  it('writes of one turn share one commit, and nothing is sent before it', async () => {
+    const store = new FakeStore();
+    const engine = new Engine(
+      store as unknown as Store,
+      () => {},
+      () => {},
+    );
+    const listener = peer();
+    engine.listen(listener, 'ns', ['rooms'], '');
+    expect(listener.texts).toHaveLength(1);
+    for (let i = 0; i < 100; i++) {
+      engine.write('ns', ['rooms', `r${i % 10}`], [{ rel: [], value: String(i) }], false);
+      engine.send(listener, { ack: i });
+    }
+    expect(listener.texts).toHaveLength(1);
+    expect(store.commits).toHaveLength(0);
+    await turn();
+    expect(store.commits).toHaveLength(1);
+    expect(store.commits[0]).toEqual([
+      { ns: 'ns', whole: false, children: new Map([['rooms', engine.get('ns', ['rooms'])]]) },
+    ]);
+    expect(listener.texts).toHaveLength(201);
+    // Each acknowledgement follows the push of its own write.
+    expect(listener.texts[1]).toContain('"d":"0"');
+    expect(listener.texts[2]).toBe('{"ack":0}');
+  });
+
+  it('a failed commit sends nothing, rolls the tree back and drops the clients', async () => {
+    const store = new FakeStore();
+    let dropped = 0;
+    const engine = new Engine(
+      store as unknown as Store,
+      () => {},
+      () => dropped++,
+    );
+    const listener = peer();
+    engine.listen(listener, 'ns', ['x'], '');
+    store.failNext = true;
+    engine.write('ns', ['x'], [{ rel: [], value: 'lost' }], false);
+    engine.send(listener, { ack: 1 });
+    await turn();
+    expect(listener.texts).toHaveLength(1);
+    expect(engine.get('ns', ['x'])).toBeNull();
+    expect(dropped).toBe(1);
+  });
+});
