@@ -64,6 +64,7 @@ export class _ManagerNewGameScreenState extends ChangeNotifier {
 
   /** Runs once when the screen opens. */
   start(): Promise<void> {
+    this.disposed = false; // a view mounted again (as React's strict mode does) owns the screen again
     if (this.started) return Promise.resolve();
     this.started = true;
     return this._checkInitialNetConnection(String(this.roomId));
