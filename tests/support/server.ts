@@ -90,10 +90,16 @@ export function openPhone(server: TestServer, name = 'phone'): OpenDatabase {
   return phone;
 }
 
-/** Deletes every phone's app (a process with an app open does not exit). */
+/** Deletes every phone's app (a process with an app open does not exit); a test may have closed some. */
 export async function closePhones(): Promise<void> {
   const open = phones.splice(0);
-  await Promise.all(open.map((p) => p.close()));
+  await Promise.all(
+    open.map((p) =>
+      p.close().catch((error: { code?: string }) => {
+        if (error.code !== 'app/app-deleted') throw error;
+      }),
+    ),
+  );
 }
 
 function freePort(): Promise<number> {
