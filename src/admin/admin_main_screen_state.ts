@@ -1,6 +1,7 @@
 import { child, get, remove, type DatabaseReference, type DataSnapshot } from 'firebase/database';
 import { ChangeNotifier } from '../app/change-notifier';
 import type { ScreenContext } from '../app/screen-context';
+import { reportDatabaseFailure } from '../components/database-failure';
 import { ageInWholeDays, createdDateText, parseCreatedAt } from '../domain/created-at';
 import { GLOBAL_KEYS, roomPaths } from '../domain/room-tree';
 
@@ -63,8 +64,7 @@ export class _AdminMainScreenState extends ChangeNotifier {
       snap = await get(this.ctx.root);
     } catch (e) {
       // without this the overlay would never lift
-      platform.log(`Admin scan read failed: ${String(e)}`);
-      platform.banner('Warning', 'The rooms could not be read.');
+      reportDatabaseFailure(platform, 'Admin scan', e);
       return this.setBusy(false);
     }
     if (!snap.exists()) {

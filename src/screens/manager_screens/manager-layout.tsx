@@ -1,10 +1,10 @@
 import type { ReactNode } from 'react';
 import { Box } from '@mui/material';
+import { CustomCaroselWidget } from '../../components/CustomCaroselWidget';
 
 /** The header image carousel atop the manager's lobby screens. */
 export function ManagerHeader() {
-  // TODO(lobby): render CustomCaroselWidget (src/components/CustomCaroselWidget.tsx) here once it lands
-  return <Box data-testid="header-carousel-spot" />;
+  return <CustomCaroselWidget />;
 }
 
 /**

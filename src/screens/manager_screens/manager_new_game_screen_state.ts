@@ -2,6 +2,7 @@ import { child, get, runTransaction, set, type DatabaseReference } from 'firebas
 import { ChangeNotifier } from '../../app/change-notifier';
 import { screen } from '../../app/navigation';
 import type { ScreenContext } from '../../app/screen-context';
+import { reportDatabaseFailure } from '../../components/database-failure';
 import { formatCreatedAt } from '../../domain/created-at';
 import { hashPassword } from '../../domain/password';
 import { Messages, roomPaths } from '../../domain/room-tree';
@@ -75,15 +76,17 @@ export class _ManagerNewGameScreenState extends ChangeNotifier {
     this.disposed = true;
   }
 
-  private closeScreen(title: string, message: string): void {
+  private closeScreen(): void {
     if (!this.disposed) this.platform.nav.pop();
     this.disposed = true;
-    this.platform.banner(title, message);
   }
 
   async _checkInitialNetConnection(id: string): Promise<void> {
     const test = await internetTest(this.platform);
-    if (test === 'failed') return this.closeScreen('Warning', 'No Internet access');
+    if (test === 'failed') {
+      this.closeScreen();
+      return this.platform.banner('Warning', 'No Internet access');
+    }
     if (test === 'online') await this._checkIfIDTaken(id);
   }
 
@@ -92,10 +95,14 @@ export class _ManagerNewGameScreenState extends ChangeNotifier {
     try {
       free = await this.findFreeId(Number(id));
     } catch (e) {
-      this.platform.log(`Room ID check failed: ${String(e)}`);
-      return this.closeScreen('Warning', 'The room ID could not be checked. Please try again.');
+      // left uncaught, the overlay would cover the screen for good
+      this.closeScreen();
+      return reportDatabaseFailure(this.platform, 'Room ID check', e);
     }
-    if (free === null) return this.closeScreen('Warning', NO_FREE_ID);
+    if (free === null) {
+      this.closeScreen();
+      return this.platform.banner('Warning', NO_FREE_ID);
+    }
     this.settle(free);
     this.busy = false;
     this.notifyListeners();
@@ -222,10 +229,10 @@ export class _ManagerNewGameScreenState extends ChangeNotifier {
       await set(child(this.dbRoot, roomPaths.initialBid(key)), { initialBid: budget });
       await set(child(this.dbRoot, roomPaths.dataset(key)), { dataset: this.datasetCode });
     } catch (e) {
-      this.platform.log(`Room creation failed: ${String(e)}`);
+      // reported rather than left under a spinner; a retry reuses the ID this screen has claimed
       this.busy = false;
       this.notifyListeners();
-      return this.platform.banner('Warning', 'The room could not be created. Please try again.');
+      return reportDatabaseFailure(this.platform, 'Room creation', e);
     }
     this.busy = false;
     this.notifyListeners();
