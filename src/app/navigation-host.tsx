@@ -63,8 +63,9 @@ export function NavigationHost({ nav }: { nav: NavigationStack }) {
         }
         return (
           <NavEntryContext.Provider key={entry.key} value={entry.key}>
+            {/* a page pushed from the drawer covers it; the drawer shows again when that page goes */}
             <Drawer
-              open
+              open={i > topPage}
               anchor="left"
               onClose={() => nav.pop()}
               container={() => document.getElementById('app-frame')}
