@@ -1,8 +1,4 @@
-/** One bought player of a team: his name and the price he went for, in display form ("25.0L"). */
-export interface BoughtPlayerEntry {
-  readonly playerName: string;
-  readonly boughtFor: string;
-}
+import type { BoughtPlayers } from '../../components/TeamDetailsContainer';
 
 /** One team as read from `teams`: the key and two of its children as text ("null" when missing). */
 export class _TeamDetails {
@@ -25,7 +21,7 @@ export class TeamFullDetails {
     /** The stored password (a salted hash); never shown. */
     readonly teamPassword: string,
     /** Ordered by player name in code-unit order. */
-    readonly boughtPlayers: BoughtPlayerEntry[],
+    readonly boughtPlayers: BoughtPlayers[],
     /** The remaining cash in display form ("25.0L"); null when none is stored. */
     readonly balance: string | null,
     /** The remaining cash exactly as stored ("25.0,L"); null when none is stored. */

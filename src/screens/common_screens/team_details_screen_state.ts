@@ -7,7 +7,8 @@ import type { DataZumbo } from '../../components/DataZumbo';
 import { displayForm } from '../../domain/money';
 import { roomPaths } from '../../domain/room-tree';
 import type { Platform } from '../../platform/platform';
-import { TeamFullDetails, _TeamDetails, type BoughtPlayerEntry } from './team-full-details';
+import { BoughtPlayers } from '../../components/TeamDetailsContainer';
+import { TeamFullDetails, _TeamDetails } from './team-full-details';
 
 type Json = Record<string, unknown>;
 
@@ -48,7 +49,7 @@ export class _TeamDetailsScreenState extends ChangeNotifier {
   teamCount = 0;
   teamFullDetails: TeamFullDetails[] = [];
   teamList: _TeamDetails[] = [];
-  currentBoughtPlayers: BoughtPlayerEntry[] = [];
+  currentBoughtPlayers: BoughtPlayers[] = [];
   /** The running load, for whoever wants to wait for it. */
   loading: Promise<void> = Promise.resolve();
 
@@ -137,10 +138,9 @@ export class _TeamDetailsScreenState extends ChangeNotifier {
       const bought = isMap(node) ? node.boughtPlayers : undefined;
       if (isMap(bought)) {
         for (const [playerName, entry] of Object.entries(bought)) {
-          this.currentBoughtPlayers.push({
-            playerName,
-            boughtFor: text(isMap(entry) ? entry.boughtFor : undefined),
-          });
+          this.currentBoughtPlayers.push(
+            new BoughtPlayers(playerName, text(isMap(entry) ? entry.boughtFor : undefined)),
+          );
         }
         this.currentBoughtPlayers.sort((a, b) => byCodeUnit(a.playerName, b.playerName));
       }
