@@ -42,6 +42,9 @@ describe('durability', () => {
       const after = (await get(ref(reader.db))).val() as unknown;
       expect(after).toEqual(before);
       expect((after as { rooms: Record<string, { counter?: number }> }).rooms['2000'].counter).toBe(5);
+      // The phones of before the crash reconnected by themselves.
+      await set(child(phones[1].root, 'after'), 'reconnected');
+      expect((await get(child(reader.root, 'after'))).val()).toBe('reconnected');
     } finally {
       await server.close();
     }

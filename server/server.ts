@@ -67,6 +67,12 @@ export async function createBidlarkServer(options: BidlarkServerOptions): Promis
 
   const serveStatic = staticHandler(options.staticDir ?? path.join(projectRoot, 'dist'));
   const http = createServer((req, res) => {
+    if (req.url?.startsWith('/.')) {
+      // Long-polling (/.lp) and REST paths of the cloud database are not served here.
+      res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' });
+      res.end('This server speaks the realtime database protocol over WebSocket only, on /.ws.\n');
+      return;
+    }
     serveStatic(req, res).catch((error: Error) => {
       log(`static file failed: ${error.message}`);
       res.destroy();

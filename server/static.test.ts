@@ -60,6 +60,12 @@ describe('the built app', () => {
     expect(res.headers['cache-control']).toBe(cache);
   });
 
+  it('answers long-polling and other dot paths with a clear 404', async () => {
+    const res = await getRaw(server.port, '/.lp?start=t&ser=1&cb=1&v=5&ns=bidlark');
+    expect(res.status).toBe(404);
+    expect(res.body).toContain('WebSocket only');
+  });
+
   it('answers an unchanged file with 304', async () => {
     const first = await getRaw(server.port, '/sw.js');
     const again = await getRaw(server.port, '/sw.js', {

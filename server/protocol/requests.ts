@@ -3,8 +3,9 @@ import type { Engine, Peer, WriteEntry } from '../engine';
 import { RequestError, checkPathLimits, isPrefix, parsePath, pathBytes, pathText } from '../tree/path';
 import { normalise, type Incoming } from '../tree/value';
 
-/** Listens on more paths than this are refused; the app needs a few dozen. */
+/** Listens (and onDisconnect writes) beyond these are refused; the app needs a few dozen. */
 const MAX_LISTENS = 10_000;
+const MAX_ON_DISCONNECT = 1_000;
 
 interface OnDisconnectOp {
   path: string[];
@@ -133,6 +134,8 @@ function dispatch(engine: Engine, peer: Requester, action: unknown, rawBody: unk
       const path = parsePath(b.p);
       const merge = action === 'om';
       const entries = merge ? mergeEntries(path, dataOf(b)) : setEntries(path, dataOf(b));
+      if (peer.state.onDisconnect.length >= MAX_ON_DISCONNECT)
+        throw new RequestError('too_many_requests', `more than ${MAX_ON_DISCONNECT} onDisconnect writes`);
       peer.state.onDisconnect.push({ path, entries, merge });
       return OK;
     }
