@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { child, set } from 'firebase/database';
 import { screen } from '../../src/app/navigation';
 import { verifyPassword } from '../../src/domain/password';
@@ -9,11 +9,25 @@ import {
 import { closePhones, startServer, type InProcessTestServer } from '../support/server';
 import { bannerTexts, freshRoomId, phoneOn, seedRoom, valueAt, type TestPhone } from './contestant-support';
 
+// Lets a test see the database refuse the team's transaction, as a lost connection or a rule does.
+const failTransactions = vi.hoisted(() => ({ on: false }));
+vi.mock('firebase/database', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('firebase/database')>();
+  return {
+    ...actual,
+    runTransaction: (...args: Parameters<typeof actual.runTransaction>) =>
+      failTransactions.on ? Promise.reject(new Error('permission_denied')) : actual.runTransaction(...args),
+  };
+});
+
 let server: InProcessTestServer;
 beforeAll(async () => {
   server = await startServer();
 });
-afterEach(() => closePhones());
+afterEach(async () => {
+  failTransactions.on = false;
+  await closePhones();
+});
 afterAll(() => server.close());
 
 const SUCCESS = 'Success / Team created successfully !\nProceed to join teams screen';
@@ -224,6 +238,30 @@ describe('team creation: the writes', () => {
     expect(phone.platform.banners).toEqual([]);
     expect(state.busy).toBe(true);
     expect(await valueAt(phone.root, `${roomId}/teams/Kings`)).toBeNull();
+  });
+});
+
+describe('team creation: a failed write', () => {
+  it('lifts the overlay, says so, keeps the typed texts and leaves nothing half-written', async () => {
+    const phone = phoneOn(server);
+    const roomId = freshRoomId();
+    await seedRoom(phone.root, roomId);
+    const state = createOn(phone, roomId);
+    type(state, { teamName: 'Kings', leaderName: 'Ravi', password: 'pw' });
+    failTransactions.on = true;
+    await state.onButtonPressed();
+    expect(bannerTexts(phone.platform)).toEqual([
+      'Warning / Could not reach the auction. Check your connection and try again.',
+    ]);
+    expect(state.busy).toBe(false);
+    expect(state.fieldText).toEqual({ teamName: 'Kings', leaderName: 'Ravi', password: 'pw' });
+    expect(await valueAt(phone.root, `${roomId}/teams`)).toBeNull();
+    expect(phone.platform.logs.some((l) => l.includes('permission_denied'))).toBe(true);
+
+    // the same texts go through once the database takes writes again
+    failTransactions.on = false;
+    await state.onButtonPressed();
+    expect(bannerTexts(phone.platform).at(-1)).toBe(SUCCESS);
   });
 });
 

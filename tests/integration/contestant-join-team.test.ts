@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { child, set } from 'firebase/database';
 import { screen } from '../../src/app/navigation';
 import { hashPassword } from '../../src/domain/password';
@@ -7,11 +7,25 @@ import { _JoinExistingTeamScreenState } from '../../src/screens/contestant_scree
 import { closePhones, startServer, type InProcessTestServer } from '../support/server';
 import { bannerTexts, freshRoomId, phoneOn, seedRoom, type TestPhone } from './contestant-support';
 
+// Lets a test see the database client fail the read of the teams.
+const failReads = vi.hoisted(() => ({ on: false }));
+vi.mock('firebase/database', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('firebase/database')>();
+  return {
+    ...actual,
+    get: (query: Parameters<typeof actual.get>[0]) =>
+      failReads.on ? Promise.reject(new Error('permission_denied')) : actual.get(query),
+  };
+});
+
 let server: InProcessTestServer;
 beforeAll(async () => {
   server = await startServer();
 });
-afterEach(() => closePhones());
+afterEach(async () => {
+  failReads.on = false;
+  await closePhones();
+});
 afterAll(() => server.close());
 
 /** Teams with their passwords stored hashed (few iterations keep the tests quick). */
@@ -88,6 +102,20 @@ describe('joining a team: the list', () => {
     expect(phone.platform.nav.top).toMatchObject({
       screen: { name: 'BiddingScreen', args: { teamName: 'T16', roomId, role: 'contestant' } },
     });
+  });
+
+  it('a failed read is reported and never shown as a room without teams', async () => {
+    const phone = phoneOn(server);
+    const roomId = freshRoomId();
+    await seedRoom(phone.root, roomId);
+    await seedTeams(phone, roomId, { Kings: 'k' });
+    failReads.on = true;
+    const state = await joinOn(phone, roomId);
+    expect(bannerTexts(phone.platform)).toEqual([
+      'Warning / Could not reach the auction. Check your connection and try again.',
+    ]);
+    expect(state.busy).toBe(true);
+    expect(state.teamList).toEqual([]);
   });
 
   it('a child of teams without a password is listed but can never be joined', async () => {

@@ -1,10 +1,10 @@
 import type { ReactNode } from 'react';
 import { Box } from '@mui/material';
+import { CustomCaroselWidget } from '../../components/CustomCaroselWidget';
 
 /** The header image carousel atop the lobby screens. */
 export function HeaderCarousel() {
-  // TODO(lobby): render CustomCaroselWidget from src/components/CustomCaroselWidget.tsx once it lands
-  return null;
+  return <CustomCaroselWidget />;
 }
 
 /**

@@ -1,6 +1,7 @@
 import { child, get, runTransaction, type DatabaseReference } from 'firebase/database';
 import { ChangeNotifier } from '../../app/change-notifier';
 import type { ScreenContext } from '../../app/screen-context';
+import { reportDatabaseFailure } from '../../components/database-failure';
 import { teamNameProblem, type KeyProblem } from '../../domain/keys';
 import { hashPassword } from '../../domain/password';
 import { roomPaths } from '../../domain/room-tree';
@@ -8,6 +9,9 @@ import type { Platform } from '../../platform/platform';
 
 /** A room holds at most this many teams, counted by `teams/count/count`. */
 export const MAX_TEAMS = 15;
+
+/** The longest leader name the room's database rules take. */
+export const MAX_LEADER_NAME_LENGTH = 200;
 
 /** Transactions give up after 25 tries when many phones write at once; the claim then starts again. */
 const CLAIM_ATTEMPTS = 20;
@@ -82,6 +86,7 @@ export class _CreateTeamScreenState extends ChangeNotifier {
     // the name becomes a key under `teams`: refuse what would land elsewhere in the tree
     const problem = teamNameProblem(teamName);
     if (problem) return this.refuse('Warning', TEAM_NAME_REFUSALS[problem]);
+    if (leaderName.length > MAX_LEADER_NAME_LENGTH) return this.refuse('Warning', 'Leader name is too long');
 
     this.setBusy(true);
     try {
@@ -93,8 +98,10 @@ export class _CreateTeamScreenState extends ChangeNotifier {
       }
       await this._setTeamDetails(teamName, leaderName, teamPassword);
     } catch (error) {
-      // a failed read or write is not reported: the overlay stays until the user leaves
-      this.platform.log(`create team: ${error instanceof Error ? error.message : String(error)}`);
+      // The team is written in one transaction, so a failure leaves nothing
+      // half-made: the overlay goes and the typed texts stay for another try.
+      this.setBusy(false);
+      reportDatabaseFailure(this.platform, 'create team', error);
     }
   }
 

@@ -1,9 +1,10 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Box, ButtonBase, IconButton, Stack, Typography } from '@mui/material';
 import SendIcon from '@mui/icons-material/Send';
 import { useNotifier, useScreenContext } from '../../app/hooks';
 import type { ScreenArgsMap } from '../../app/screens';
 import { Constants } from '../../components/Constants';
+import { DraggableScrollbar } from '../../components/DraggableScrollbar';
 import { BusyOverlay } from '../../components/ui/BusyOverlay';
 import { DecoratedTextField } from '../../components/ui/DecoratedTextField';
 import { ScreenScaffold } from '../../components/ui/ScreenScaffold';
@@ -18,6 +19,7 @@ export default function JoinExistingTeamScreen({ roomId }: ScreenArgsMap['JoinEx
     state.unfocus = blurActiveField;
     void state.initState();
   }, [state]);
+  const scrollRef = useRef<HTMLDivElement>(null);
   const c = new Constants();
   const overlay = <BusyOverlay open={state.busy} />;
 
@@ -41,48 +43,56 @@ export default function JoinExistingTeamScreen({ roomId }: ScreenArgsMap['JoinEx
       }
       overlay={overlay}
     >
-      <Stack spacing={2} sx={{ p: 2 }}>
-        {state.teamList.map((team, i) => (
-          <Box
-            key={team.teamName}
-            data-testid={`team-tile-${team.teamName}`}
-            sx={{ borderRadius: 3, border: '1px solid rgba(255, 255, 255, 0.3)', overflow: 'hidden' }}
-          >
-            <ButtonBase onClick={() => state.onTileTapped(i)} sx={{ width: '100%', py: 2, px: 2 }}>
-              <Typography align="center" sx={{ width: '100%', fontSize: 18, color: '#FFFFFF' }}>
-                {team.teamName}
-              </Typography>
-            </ButtonBase>
-            {state.passwordFieldShown[i] && (
-              <Box sx={{ px: 2, pb: 2 }}>
-                <DecoratedTextField
-                  value={state.passwordFieldText[i]}
-                  onChange={(text) => state.onPasswordChanged(i, text)}
-                  label="Enter password"
-                  decoration={c.textFieldDecoration}
-                  type="password"
-                  inputMode="email"
-                  noCopy
-                  enterKeyHint="send"
-                  onSubmit={() => void state.onButtonPressed(i)}
-                  testId={`team-password-${team.teamName}`}
-                  end={
-                    <IconButton
-                      aria-label="join"
-                      edge="end"
-                      onClick={() => void state.onButtonPressed(i)}
-                      data-testid={`join-team-${team.teamName}`}
-                      sx={{ color: '#FFFFFF' }}
-                    >
-                      <SendIcon />
-                    </IconButton>
-                  }
-                />
+      <DraggableScrollbar scrollRef={scrollRef}>
+        <Box
+          ref={scrollRef}
+          data-testid="team-list"
+          sx={{ height: '100%', overflowY: 'auto', overscrollBehavior: 'contain' }}
+        >
+          <Stack spacing={2} sx={{ p: 2 }}>
+            {state.teamList.map((team, i) => (
+              <Box
+                key={team.teamName}
+                data-testid={`team-tile-${team.teamName}`}
+                sx={{ borderRadius: 3, border: '1px solid rgba(255, 255, 255, 0.3)', overflow: 'hidden' }}
+              >
+                <ButtonBase onClick={() => state.onTileTapped(i)} sx={{ width: '100%', py: 2, px: 2 }}>
+                  <Typography align="center" sx={{ width: '100%', fontSize: 18, color: '#FFFFFF' }}>
+                    {team.teamName}
+                  </Typography>
+                </ButtonBase>
+                {state.passwordFieldShown[i] && (
+                  <Box sx={{ px: 2, pb: 2 }}>
+                    <DecoratedTextField
+                      value={state.passwordFieldText[i]}
+                      onChange={(text) => state.onPasswordChanged(i, text)}
+                      label="Enter password"
+                      decoration={c.textFieldDecoration}
+                      type="password"
+                      inputMode="email"
+                      noCopy
+                      enterKeyHint="send"
+                      onSubmit={() => void state.onButtonPressed(i)}
+                      testId={`team-password-${team.teamName}`}
+                      end={
+                        <IconButton
+                          aria-label="join"
+                          edge="end"
+                          onClick={() => void state.onButtonPressed(i)}
+                          data-testid={`join-team-${team.teamName}`}
+                          sx={{ color: '#FFFFFF' }}
+                        >
+                          <SendIcon />
+                        </IconButton>
+                      }
+                    />
+                  </Box>
+                )}
               </Box>
-            )}
-          </Box>
-        ))}
-      </Stack>
+            ))}
+          </Stack>
+        </Box>
+      </DraggableScrollbar>
     </ScreenScaffold>
   );
 }

@@ -2,6 +2,7 @@ import { child, get, type DatabaseReference } from 'firebase/database';
 import { ChangeNotifier } from '../../app/change-notifier';
 import { screen } from '../../app/navigation';
 import type { ScreenContext } from '../../app/screen-context';
+import { reportDatabaseFailure } from '../../components/database-failure';
 import { verifyPassword } from '../../domain/password';
 import { roomPaths } from '../../domain/room-tree';
 import type { Platform } from '../../platform/platform';
@@ -58,8 +59,9 @@ export class _JoinExistingTeamScreenState extends ChangeNotifier {
     try {
       snapshot = await get(child(this.dbRoot, roomPaths.teams(this.roomId)));
     } catch (error) {
-      // not reported: the overlay stays until the user leaves
-      this.platform.log(`join team: ${error instanceof Error ? error.message : String(error)}`);
+      // An empty list would pass a failure off as a room without teams: the
+      // overlay stays, and the banner tells the user to go back and retry.
+      reportDatabaseFailure(this.platform, 'loading the teams', error);
       return;
     }
     const teams: TeamDetails[] = [];
