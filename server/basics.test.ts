@@ -107,6 +107,21 @@ describe('reads and writes between phones', () => {
 });
 
 describe('the global nodes', () => {
+  it('are never written again once an operator changed or removed them', async () => {
+    const own = await startServer();
+    try {
+      const a = openPhone(own);
+      await set(ref(a.db, 'server/server'), 'down');
+      await remove(ref(a.db, 'CurrentVersion'));
+      await own.restart();
+      const b = openPhone(own);
+      expect((await get(ref(b.db, 'server/server'))).val()).toBe('down');
+      expect((await get(ref(b.db, 'CurrentVersion'))).exists()).toBe(false);
+    } finally {
+      await own.close();
+    }
+  });
+
   it('a fresh data folder starts with the server up and the current version', async () => {
     const a = openPhone(server);
     const pkg = (await import('../package.json')).default as { version: string };

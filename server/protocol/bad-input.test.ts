@@ -125,6 +125,52 @@ describe('input that ends the one connection', () => {
   });
 });
 
+describe('requests the server accepts', () => {
+  it.each([
+    ['s', { c: { 'sdk.js.12-0-0': 1 } }],
+    ['auth', { cred: 'token' }],
+    ['gauth', { cred: 'token' }],
+    ['unauth', {}],
+    ['appcheck', { token: 't' }],
+    ['unappeck', {}],
+    ['n', { p: '/never/listened' }],
+  ])('answers %s with ok (the bundled server has no accounts)', async (action, body) => {
+    const raw = await openRaw(server.port);
+    expect((await raw.request(action, body)).s).toBe('ok');
+    raw.close();
+  });
+
+  it('a compare-and-set on a stale hash is answered datastale and writes nothing', async () => {
+    const raw = await openRaw(server.port);
+    await raw.request('p', { p: '/cas', d: 'first' });
+    expect((await raw.request('p', { p: '/cas', d: 'second', h: 'not-the-hash' })).s).toBe('datastale');
+    expect((await raw.request('g', { p: '/cas', q: {} })).d).toBe('first');
+    // The empty text is the hash of a missing node.
+    expect((await raw.request('p', { p: '/cas-new', d: 'made', h: '' })).s).toBe('ok');
+    raw.close();
+  });
+
+  it('a listen whose hash matches the current value gets its "ok" without the data', async () => {
+    const { nodeHash } = await import('../tree/hash');
+    const raw = await openRaw(server.port);
+    await raw.request('p', { p: '/hashed', d: { a: 'x' } });
+    const pushes = () => raw.messages.filter((m) => (m.d as { a?: string }).a === 'd').length;
+    await raw.request('q', { p: '/hashed', h: nodeHash({ a: 'x' }) });
+    expect(pushes()).toBe(0);
+    await raw.request('q', { p: '/hashed', h: 'stale' });
+    expect(pushes()).toBe(1);
+    raw.close();
+  });
+
+  it('a key such as __proto__ is stored like any other', async () => {
+    const raw = await openRaw(server.port);
+    raw.sendText('{"t":"d","d":{"r":500,"a":"p","b":{"p":"/odd","d":{"__proto__":{"constructor":"x"}}}}}');
+    expect(await raw.request('g', { p: '/odd/__proto__/constructor', q: {} })).toEqual({ s: 'ok', d: 'x' });
+    expect(await raw.request('g', { p: '/odd/toString', q: {} })).toEqual({ s: 'ok', d: null });
+    raw.close();
+  });
+});
+
 describe('the connection itself', () => {
   it('names in its handshake the host the client reached, answers pings and ignores keepalives', async () => {
     const raw = await openRaw(server.port, 'v=5&ns=bidlark', { Host: 'party.example:8080' });
