@@ -37,7 +37,14 @@ function ImportedList({ players }: { players: readonly LocalPlayerSetDetails[] }
           <Typography
             key={item.key}
             noWrap
-            sx={{ position: 'absolute', top: item.start, height: ROW_HEIGHT, color: '#FFFFFF', fontSize: 14 }}
+            sx={{
+              position: 'absolute',
+              top: item.start,
+              height: ROW_HEIGHT,
+              color: '#FFFFFF',
+              fontSize: 14,
+              whiteSpace: 'pre',
+            }}
           >
             {entryText(players[item.index], item.index)}
           </Typography>
