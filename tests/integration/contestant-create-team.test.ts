@@ -7,7 +7,15 @@ import {
   type TeamField,
 } from '../../src/screens/contestant_screens/create_team_screen_state';
 import { closePhones, startServer, type InProcessTestServer } from '../support/server';
-import { bannerTexts, freshRoomId, phoneOn, seedRoom, valueAt, type TestPhone } from './contestant-support';
+import {
+  bannerTexts,
+  settleUntil,
+  freshRoomId,
+  phoneOn,
+  seedRoom,
+  valueAt,
+  type TestPhone,
+} from './contestant-support';
 
 // Lets a test see the database refuse the team's transaction, as a lost connection or a rule does.
 const failTransactions = vi.hoisted(() => ({ on: false }));
@@ -170,6 +178,20 @@ describe('team creation: the writes', () => {
     expect(state.fieldText).toEqual({ teamName: 'Kings', leaderName: 'Other', password: 'other' });
     expect(state.busy).toBe(false);
     expect(await valueAt(phone.root, `${roomId}/teams/Kings/leaderName`)).toBe('Ravi');
+    expect(await valueAt(phone.root, `${roomId}/teams/count/count`)).toBe('1');
+  });
+
+  it('a second done action while the team is being written creates nothing more and says nothing more', async () => {
+    const phone = phoneOn(server);
+    const roomId = freshRoomId();
+    await seedRoom(phone.root, roomId);
+    const state = createOn(phone, roomId);
+    type(state, { teamName: 'Kings', leaderName: 'Ravi', password: 'pw' });
+    const first = state.onButtonPressed();
+    await settleUntil(() => state.busy);
+    await state.onButtonPressed();
+    await first;
+    expect(bannerTexts(phone.platform)).toEqual([SUCCESS]);
     expect(await valueAt(phone.root, `${roomId}/teams/count/count`)).toBe('1');
   });
 

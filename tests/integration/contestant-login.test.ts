@@ -5,7 +5,14 @@ import { ContestantDecisionActions } from '../../src/screens/contestant_screens/
 import { NavigationStack, screen } from '../../src/app/navigation';
 import { makeTestPlatform } from '../support/recorder';
 import { closePhones, startServer, type InProcessTestServer } from '../support/server';
-import { bannerTexts, freshRoomId, phoneOn, seedRoom, type TestPhone } from './contestant-support';
+import {
+  bannerTexts,
+  settleUntil,
+  freshRoomId,
+  phoneOn,
+  seedRoom,
+  type TestPhone,
+} from './contestant-support';
 
 // Lets one test see the database client fail a read, as a refused or broken request does.
 const failReads = vi.hoisted(() => ({ on: false }));
@@ -138,6 +145,20 @@ describe('contestant log-in', () => {
     await state.onLoginPressed();
     expect(bannerTexts(phone.platform)).toEqual(['Alert / Enter a valid ID']);
     expect(phone.platform.nav.entries).toHaveLength(3);
+  });
+
+  it('a second done action while the room is being looked up opens the decision screen once', async () => {
+    const phone = phoneOn(server);
+    const roomId = freshRoomId();
+    await seedRoom(phone.root, roomId);
+    const { state } = loginOn(phone);
+    state.onIdChanged(roomId);
+    const first = state.onLoginPressed();
+    await settleUntil(() => state.busy);
+    await state.onLoginPressed();
+    await first;
+    expect(phone.platform.nav.describe().filter((n) => n === 'ContestantDecisionScreen')).toHaveLength(1);
+    expect(phone.platform.vibrations).toEqual([10]);
   });
 
   it('a room deleted since its ID was handed out gives "This ID does not exist"', async () => {

@@ -1,6 +1,7 @@
 /** Phones, screen contexts and seeded rooms for the contestant's screens. */
 import { child, get, set, type DatabaseReference } from 'firebase/database';
 import type { ScreenContext } from '../../src/app/screen-context';
+import { settle } from '../../src/platform/clock';
 import { makeDataZumbo, makeTestPlatform, type TestPlatform } from '../support/recorder';
 import { openPhone, type TestServer } from '../support/server';
 
@@ -51,4 +52,10 @@ export async function valueAt(root: DatabaseReference, path: string): Promise<un
 
 export function bannerTexts(platform: TestPlatform): string[] {
   return platform.banners.map((b) => `${b.title} / ${b.message}`);
+}
+
+/** Lets promise jobs run until `condition` holds (at most a few hundred turns). */
+export async function settleUntil(condition: () => boolean): Promise<void> {
+  for (let i = 0; i < 500 && !condition(); i++) await settle();
+  if (!condition()) throw new Error('the condition never came true');
 }

@@ -67,6 +67,8 @@ export class _ContestantLoginScreenState extends ChangeNotifier {
 
   /** The "Log in" button and the field's done action. */
   async onLoginPressed(): Promise<void> {
+    // the overlay takes taps while busy; the keyboard's done action must not get past it
+    if (this.busy) return;
     this.platform.vibrate(10);
     if (!this.isNumeric(this.enteredId)) {
       this.platform.banner('Alert', 'Enter a valid ID');

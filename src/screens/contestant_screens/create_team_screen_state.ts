@@ -75,6 +75,8 @@ export class _CreateTeamScreenState extends ChangeNotifier {
 
   /** The "CREATE TEAM" button and the password field's done action. */
   async onButtonPressed(): Promise<void> {
+    // the overlay takes taps while busy; the keyboard's done action must not get past it
+    if (this.busy) return;
     this.platform.vibrate(10);
     const teamName = this.enteredTeamName;
     const leaderName = this.enteredLeaderName;
