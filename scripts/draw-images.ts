@@ -1,0 +1,118 @@
+// Draws the app's pictures from the SVG scenes and HTML sheets in scripts/images/ and writes them to
+// public/: the nine header wallpapers, the two import layouts, the app icons and the tiny looping
+// video that keeps the screen awake where the browser has no wake lock.
+//   npx tsx scripts/draw-images.ts
+// Renders with the system chromium (CHROMIUM_PATH or /usr/bin/chromium) through playwright-core.
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium, type Page } from 'playwright-core';
+import { H, W, WALLPAPERS } from './images/scenes';
+import { correctModel, icon, incorrectModel } from './images/sheets';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const out = (rel: string) => {
+  const file = join(root, 'public', rel);
+  mkdirSync(dirname(file), { recursive: true });
+  return file;
+};
+
+function fontUrl(weight: number): string {
+  const file = join(
+    root,
+    `node_modules/@fontsource/montserrat/files/montserrat-latin-${weight}-normal.woff2`,
+  );
+  return `data:font/woff2;base64,${readFileSync(file).toString('base64')}`;
+}
+
+const fontFaces = [600, 800]
+  .map((w) => `@font-face { font-family: Montserrat; src: url('${fontUrl(w)}'); font-weight: ${w}; }`)
+  .join('\n');
+
+async function shoot(page: Page, html: string, width: number, height: number, file: string, jpeg: boolean) {
+  await page.setViewportSize({ width, height });
+  await page.setContent(html, { waitUntil: 'load' });
+  await page.evaluate(() => document.fonts.ready);
+  const shot = jpeg ? { type: 'jpeg' as const, quality: 72 } : { type: 'png' as const };
+  await page.screenshot({ path: file, ...shot, clip: { x: 0, y: 0, width, height } });
+}
+
+const svgPage = (svg: string) =>
+  `<!doctype html><html><head><style>${fontFaces} body{margin:0;overflow:hidden}</style></head><body>${svg}</body></html>`;
+
+/** Two seconds of an almost black 32 x 32 video with a silent sound track, as WebM. */
+async function recordKeepAwakeVideo(page: Page): Promise<Buffer> {
+  await page.setContent('<!doctype html><canvas width="32" height="32"></canvas>');
+  // passed as text: the bundler's helpers do not exist inside the page
+  const base64 = await page.evaluate<string>(`(async () => {
+    const canvas = document.querySelector('canvas');
+    const g = canvas.getContext('2d');
+    const stream = canvas.captureStream(10);
+    const audio = new AudioContext();
+    await audio.resume();
+    const osc = audio.createOscillator();
+    const gain = audio.createGain();
+    gain.gain.value = 0;
+    const sink = audio.createMediaStreamDestination();
+    osc.connect(gain).connect(sink);
+    osc.start();
+    for (const t of sink.stream.getAudioTracks()) stream.addTrack(t);
+    const recorder = new MediaRecorder(stream, { mimeType: 'video/webm;codecs=vp8,opus', videoBitsPerSecond: 20000 });
+    const chunks = [];
+    recorder.ondataavailable = (e) => chunks.push(e.data);
+    const done = new Promise((resolve) => (recorder.onstop = () => resolve()));
+    recorder.start();
+    const start = performance.now();
+    await new Promise((resolve) => {
+      const frame = () => {
+        const t = performance.now() - start;
+        g.fillStyle = t % 1000 < 500 ? '#000000' : '#010101';
+        g.fillRect(0, 0, 32, 32);
+        if (t < 2000) requestAnimationFrame(frame);
+        else resolve();
+      };
+      frame();
+    });
+    recorder.stop();
+    await done;
+    const buf = new Uint8Array(await new Blob(chunks, { type: 'video/webm' }).arrayBuffer());
+    let bin = '';
+    for (const b of buf) bin += String.fromCharCode(b);
+    return btoa(bin);
+  })()`);
+  return Buffer.from(base64, 'base64');
+}
+
+async function main() {
+  const browser = await chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+    args: ['--autoplay-policy=no-user-gesture-required'],
+  });
+  const page = await (await browser.newContext({ deviceScaleFactor: 1 })).newPage();
+  for (const [i, draw] of WALLPAPERS.entries()) {
+    await shoot(page, svgPage(draw()), W, H, out(`images/wallpaper${i + 1}.jpg`), true);
+  }
+  const sheetHtml = (html: string) =>
+    html.replace('MONTSERRAT_600', fontUrl(600)).replace('MONTSERRAT_800', fontUrl(800));
+  await shoot(page, sheetHtml(correctModel()), 720, 360, out('images/correctModel.png'), false);
+  await shoot(page, sheetHtml(incorrectModel()), 720, 360, out('images/incorrectModel.png'), false);
+  for (const [name, size, maskable] of [
+    ['icons/icon-192.png', 192, false],
+    ['icons/icon-512.png', 512, false],
+    ['icons/icon-maskable-512.png', 512, true],
+    ['icons/apple-touch-icon.png', 180, true],
+  ] as const) {
+    const transparent = `<style>html,body{background:transparent;margin:0;overflow:hidden}svg{display:block}</style>`;
+    await page.setViewportSize({ width: size, height: size });
+    await page.setContent(transparent + icon(size, maskable));
+    await page.screenshot({
+      path: out(name),
+      omitBackground: true,
+      clip: { x: 0, y: 0, width: size, height: size },
+    });
+  }
+  writeFileSync(out('media/keep-awake.webm'), await recordKeepAwakeVideo(page));
+  await browser.close();
+}
+
+await main();
