@@ -75,3 +75,7 @@ export async function seedRoom(
     ...extra,
   });
 }
+
+/** A room as read back in assertions: any shape, checked by the test itself. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type Tree = any;

@@ -1,0 +1,135 @@
+/**
+ * The contestant's bid: the flag and balance checks, the 1.5 s pause, and
+ * the bid itself, decided inside one room transaction so that the bidder
+ * and the amount always come from the same bid and a bid always steps
+ * from the amount it replaces.
+ */
+import { child, get } from 'firebase/database';
+import { roomPaths } from '../../../domain/room-tree';
+import { BadAmountError, balanceAdmits, nextBid } from '../../../domain/bid-step';
+import { reportDatabaseFailure } from '../../../components/database-failure';
+import { roomTransaction, text, type RoomValue } from './room_transaction';
+import type { _BiddingScreenState } from './bidding_screen_state';
+
+export const BidTexts = {
+  closed: 'Bidding Closed.',
+  insufficient: 'Insufficient Balance',
+  cannotBidNow: 'Cannot bid now',
+  cannotBidNowCapital: 'Cannot Bid Now',
+  twice: 'Cannot bid 2 times in a row',
+} as const;
+
+export const BID_PAUSE_MS = 1500;
+export const BID_REENABLE_MS = 5000;
+
+export type BidPlan =
+  | { kind: 'twice' }
+  | { kind: 'cannot' }
+  | { kind: 'bad-amount'; amount: string }
+  | { kind: 'bid'; amount: string };
+
+/** The bid of `team` on the room as it stands. */
+export function planBid(room: RoomValue | null, team: string): BidPlan {
+  if (String(text(room, 'currentBidder', 'currentBidder')) === team) return { kind: 'twice' };
+  const current = text(room, 'currentbid', 'bid');
+  if (current !== null) {
+    try {
+      const amount = nextBid(current);
+      return amount === null ? { kind: 'cannot' } : { kind: 'bid', amount };
+    } catch (error) {
+      if (error instanceof BadAmountError) return { kind: 'bad-amount', amount: current };
+      throw error;
+    }
+  }
+  if (text(room, 'selectedPlayerDetails', 'playername') === null) return { kind: 'cannot' };
+  const opening = text(room, 'currentPlayerBid', 'bid');
+  return opening === null ? { kind: 'cannot' } : { kind: 'bid', amount: opening };
+}
+
+export async function onBidButtonPressed(s: _BiddingScreenState): Promise<void> {
+  const { platform, dataZumbo, root } = s.context;
+  platform.vibrate(10);
+  if (dataZumbo.winnerSelected) return;
+  s.setBidEnabled(false);
+  try {
+    const flag = (await get(child(root, roomPaths.anyBids(s.roomId) + '/anyBids'))).val() as unknown;
+    if (String(flag) !== 'yes') {
+      platform.banner('Alert', BidTexts.closed);
+      s.setBidEnabled(true);
+      return;
+    }
+    await checkBalance(s);
+  } catch (error) {
+    // Without this the button would stay disabled until the screen is opened again.
+    s.setBidEnabled(true);
+    if (error instanceof BadAmountError) {
+      platform.log(error.message);
+      platform.banner('Alert', BidTexts.cannotBidNowCapital);
+    } else {
+      reportDatabaseFailure(platform, 'checking the bid', error);
+    }
+    return;
+  }
+  platform.clock.after(BID_PAUSE_MS, () => {
+    if (s.balanceOk) {
+      void bid(s);
+      platform.clock.after(BID_REENABLE_MS, () => s.setBidEnabled(true));
+    } else {
+      s.setBidEnabled(true);
+      platform.banner('Warning', BidTexts.insufficient);
+    }
+  });
+}
+
+async function readText(s: _BiddingScreenState, path: string): Promise<string | null> {
+  const value = (await get(child(s.context.root, path))).val() as unknown;
+  return value === null || typeof value === 'object' ? null : String(value);
+}
+
+export async function checkBalance(s: _BiddingScreenState): Promise<void> {
+  const { platform } = s.context;
+  const cashPath = `${roomPaths.remainingCash(s.roomId, s.teamName ?? '')}/remainingCash`;
+  const decide = (cash: string, against: string, firstBid: boolean) => {
+    platform.log(`current bid daw ${JSON.stringify(against.split(','))}`);
+    platform.log(`remaining cash daww ${JSON.stringify(cash.split(','))}`);
+    const verdict = balanceAdmits(cash, against, firstBid);
+    if (verdict !== null) s.setBalanceOk(verdict);
+  };
+  const current = await readText(s, `${roomPaths.currentbid(s.roomId)}/bid`);
+  if (current !== null) {
+    const cash = await readText(s, cashPath);
+    if (cash !== null) decide(cash, current, false);
+    return;
+  }
+  const opening = await readText(s, `${roomPaths.currentPlayerBid(s.roomId)}/bid`);
+  if (opening === null) {
+    platform.banner('Alert', BidTexts.cannotBidNow);
+    // The bid step still runs after the pause and decides on the room as it is then.
+    s.setBalanceOk(true);
+    return;
+  }
+  const cash = await readText(s, cashPath);
+  if (cash !== null) decide(cash, opening, true);
+}
+
+export async function bid(s: _BiddingScreenState): Promise<BidPlan | null> {
+  const { platform, root } = s.context;
+  const team = s.teamName ?? '';
+  try {
+    const { result } = await roomTransaction(root, s.roomId, (room) => {
+      const plan = planBid(room, team);
+      const edits =
+        plan.kind === 'bid'
+          ? { currentBidder: { currentBidder: team }, currentbid: { bid: plan.amount } }
+          : null;
+      return { edits, result: plan };
+    });
+    if (result.kind === 'twice') platform.banner('Alert', BidTexts.twice);
+    else if (result.kind === 'cannot') platform.banner('Alert', BidTexts.cannotBidNowCapital);
+    else if (result.kind === 'bad-amount') platform.log(`not a money amount: ${result.amount}`);
+    return result;
+  } catch (error) {
+    reportDatabaseFailure(platform, 'the bid', error);
+    return null;
+  }
+}

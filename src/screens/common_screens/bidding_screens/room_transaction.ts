@@ -1,0 +1,102 @@
+/**
+ * A compare-and-set on a whole room. The auction's decisions that span
+ * several nodes (a bid writes the bidder and the amount; the end of a
+ * bidding turn writes the sale or the unsold entry, the cash and the
+ * message) are taken inside one transaction, so that phones acting at the
+ * same moment can neither double a sale nor mix two bids: the database
+ * takes one decision, the others are re-decided on the new room.
+ */
+import { child, runTransaction, type DatabaseReference } from 'firebase/database';
+import { isValidKey } from '../../../domain/keys';
+import { roomPaths } from '../../../domain/room-tree';
+
+export type RoomValue = Record<string, unknown>;
+
+/** Writes by path relative to the room ("teams/A/remainingCash"); null removes. */
+export type RoomEdits = Record<string, unknown>;
+
+export interface Decision<T> {
+  /** What to write; null writes nothing. */
+  edits: RoomEdits | null;
+  result: T;
+}
+
+/** The SDK gives up after 25 attempts ("maxretry") or when this device sets a node inside ("set"). */
+const RETRYABLE = new Set(['maxretry', 'set', 'disconnect']);
+const MAX_RUNS = 20;
+
+/** Reads a child the room really holds, never one of an object's built-in properties. */
+export function own(node: unknown, key: string): unknown {
+  if (node === null || typeof node !== 'object') return undefined;
+  return Object.prototype.hasOwnProperty.call(node, key) ? (node as Record<string, unknown>)[key] : undefined;
+}
+
+/** Reads a leaf by its path as a text, or null when it is absent. */
+export function text(node: unknown, ...path: string[]): string | null {
+  let at = node;
+  for (const key of path) at = own(at, key);
+  if (at === undefined || at === null || typeof at === 'object') return null;
+  return String(at);
+}
+
+/** A name that may stand as one key of a written path. */
+export function isSafeKey(name: string): boolean {
+  return isValidKey(name) && name !== '__proto__';
+}
+
+export function applyEdits(room: RoomValue, edits: RoomEdits): RoomValue {
+  const out = structuredClone(room);
+  for (const [path, value] of Object.entries(edits)) {
+    const keys = path.split('/');
+    let at: Record<string, unknown> = out;
+    for (const key of keys.slice(0, -1)) {
+      const next = own(at, key);
+      if (next === null || typeof next !== 'object') {
+        if (value === null) break;
+        at[key] = {};
+      }
+      at = at[key] as Record<string, unknown>;
+    }
+    const last = keys[keys.length - 1];
+    if (value === null) delete at[last];
+    else at[last] = value;
+  }
+  return out;
+}
+
+/**
+ * Decides on the room as the database holds it and writes the decision
+ * atomically. `decide` may run several times; the result of its last run
+ * is the one that stands. Returns that result and whether edits were written.
+ */
+export async function roomTransaction<T>(
+  root: DatabaseReference,
+  roomId: string,
+  decide: (room: RoomValue | null) => Decision<T>,
+): Promise<{ result: T; written: boolean }> {
+  const node = child(root, roomPaths.room(roomId));
+  for (let run = 1; ; run++) {
+    let last: Decision<T> | undefined;
+    try {
+      const outcome = await runTransaction(
+        node,
+        (current: unknown) => {
+          const room = current !== null && typeof current === 'object' ? (current as RoomValue) : null;
+          last = decide(room);
+          // A device that holds no copy of the room yet sees nothing: answer
+          // "nothing" so that the database, holding more, sends the room and
+          // asks again instead of the run deciding on an empty room.
+          if (!room) return null;
+          return last.edits ? applyEdits(room, last.edits) : undefined;
+        },
+        { applyLocally: false },
+      );
+      if (!last) throw new Error('the transaction never ran');
+      return { result: last.result, written: outcome.committed && last.edits !== null };
+    } catch (error) {
+      const reason = error instanceof Error ? error.message : '';
+      if (RETRYABLE.has(reason) && run < MAX_RUNS) continue;
+      throw error;
+    }
+  }
+}
