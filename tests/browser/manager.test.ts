@@ -120,6 +120,8 @@ describe("the manager's road in a phone browser", () => {
     await seen(second, 'continue-password-field').fill('wrong');
     await seen(second, 'continue-playing-button').click();
     await second.getByText('Incorrect password').waitFor();
+    await still(second);
+    await rig.shot(second, 'manager-continue-game');
     await seen(second, 'continue-password-field').fill('owl');
     await seen(second, 'continue-password-field').press('Enter');
     await seen(second, 'upload-file-button').waitFor();

@@ -28,7 +28,7 @@ export default function ManagerContinueGameScreen(_props: ScreenArgsMap['Manager
   return (
     <ScreenScaffold title={'Log In'.toUpperCase()} overlay={<BusyOverlay open={state.busy} />}>
       <FootUpLayout>
-        <Card sx={{ m: 2, p: 3, background: c.buttonGradient.css, borderRadius: 3 }}>
+        <Card sx={{ m: 2, p: 3, bgcolor: c.appBarColor, borderRadius: 3, backgroundImage: 'none' }}>
           <Typography align="center" sx={{ fontWeight: 700, fontSize: 20, mb: 2, color: '#FFFFFF' }}>
             {'Log In'.toUpperCase()}
           </Typography>
