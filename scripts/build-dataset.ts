@@ -175,7 +175,7 @@ function checkNames(set: SetCode, rows: Row[]) {
     if (name === '') return;
     const trimmed = name.replace(/ $/, '');
     const words = trimmed.split(' ');
-    if (!/^[A-Za-z][A-Za-z' -]*$/.test(name) || /  /.test(name) || words.some((w) => w === ''))
+    if (!/^[A-Za-z][A-Za-z' -]*$/.test(name) || / {2}/.test(name) || words.some((w) => w === ''))
       fault(`${set} row ${row}: ${JSON.stringify(name)} is not letters, single blanks, hyphens, apostrophes`);
     if (name.length < 7 || name.length > 21)
       fault(`${set} row ${row}: ${JSON.stringify(name)} has ${name.length} characters`);
