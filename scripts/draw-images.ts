@@ -1,6 +1,7 @@
 // Draws the app's pictures from the SVG scenes and HTML sheets in scripts/images/ and writes them to
-// public/: the nine header wallpapers, the two import layouts, the app icons and the tiny looping
-// video that keeps the screen awake where the browser has no wake lock.
+// public/: the nine header wallpapers, the two import layouts and the app icons; and the tiny
+// looping video that keeps the screen awake where the browser has no wake lock, as
+// src/platform/keep-awake-video.ts (inline, so it needs no file of its own on the server).
 //   npx tsx scripts/draw-images.ts
 // Renders with the system chromium (CHROMIUM_PATH or /usr/bin/chromium) through playwright-core.
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
@@ -111,7 +112,12 @@ async function main() {
       clip: { x: 0, y: 0, width: size, height: size },
     });
   }
-  writeFileSync(out('media/keep-awake.webm'), await recordKeepAwakeVideo(page));
+  const video = (await recordKeepAwakeVideo(page)).toString('base64');
+  writeFileSync(
+    join(root, 'src/platform/keep-awake-video.ts'),
+    `// Drawn by scripts/draw-images.ts: two seconds of an almost black 32 x 32 WebM with a silent sound track.\n` +
+      `export const KEEP_AWAKE_VIDEO = 'data:video/webm;base64,${video}';\n`,
+  );
   await browser.close();
 }
 

@@ -6,9 +6,12 @@ import '@fontsource/montserrat/600.css';
 import '@fontsource/montserrat/700.css';
 import '@fontsource/montserrat/800.css';
 import { MyApp } from './app/MyApp';
+import { registerServiceWorker } from './platform/service-worker';
 
 createRoot(document.getElementById('root')!).render(
   <StrictMode>
     <MyApp />
   </StrictMode>,
 );
+
+registerServiceWorker();

@@ -4,6 +4,7 @@
  * the service falls back or does nothing rather than fail.
  */
 import { RealClock } from './clock';
+import { keepAwake } from './wake-lock';
 import type { LookupAddress, PickedFile, Platform } from './platform';
 import type { Navigation } from '../app/navigation';
 import type { OverlayStore } from '../app/overlays';
@@ -16,7 +17,13 @@ export function createBrowserPlatform(nav: Navigation, overlays: OverlayStore): 
     footMessage: (text) => overlays.showFootMessage(text),
     notice: (notice) => overlays.showNotice(notice),
     vibrate: (pattern) => {
-      if (typeof navigator.vibrate === 'function') navigator.vibrate(pattern);
+      // iOS Safari and desktop browsers have no vibration: nothing happens there
+      if (typeof navigator.vibrate !== 'function') return;
+      try {
+        navigator.vibrate(pattern);
+      } catch {
+        // a browser that refuses (no user gesture yet) simply does not buzz
+      }
     },
     copyToClipboard: copyText,
     keepAwake,
@@ -36,43 +43,31 @@ export function createBrowserPlatform(nav: Navigation, overlays: OverlayStore): 
 
 async function copyText(text: string): Promise<void> {
   if (navigator.clipboard && window.isSecureContext) {
-    await navigator.clipboard.writeText(text);
-    return;
+    try {
+      await navigator.clipboard.writeText(text);
+      return;
+    } catch {
+      // refused (the page lost focus, no permission): the text area still works
+    }
   }
   // plain-http pages have no clipboard API: copy through a hidden text area
   const area = document.createElement('textarea');
   area.value = text;
   area.setAttribute('readonly', '');
   area.style.position = 'fixed';
+  area.style.top = '0';
+  area.style.left = '0';
   area.style.opacity = '0';
+  area.style.fontSize = '16px'; // smaller text makes iOS zoom the page in
   document.body.appendChild(area);
+  const focused = document.activeElement as HTMLElement | null;
+  area.focus();
   area.select();
-  document.execCommand('copy');
+  area.setSelectionRange(0, text.length); // iOS selects nothing with select() alone
+  const copied = document.execCommand('copy');
   area.remove();
-}
-
-function keepAwake(): () => void {
-  let released = false;
-  let sentinel: WakeLockSentinel | null = null;
-  const request = () => {
-    if (released || !('wakeLock' in navigator) || document.visibilityState !== 'visible') return;
-    navigator.wakeLock.request('screen').then(
-      (s) => {
-        if (released) void s.release();
-        else sentinel = s;
-      },
-      () => undefined,
-    );
-  };
-  // a wake lock is dropped whenever the page is hidden: take it again on return
-  const onVisible = () => request();
-  document.addEventListener('visibilitychange', onVisible);
-  request();
-  return () => {
-    released = true;
-    document.removeEventListener('visibilitychange', onVisible);
-    void sentinel?.release();
-  };
+  focused?.focus?.();
+  if (!copied) throw new Error('the browser refused to copy');
 }
 
 /** The internet test: the configured host answers (any HTTP answer counts). */

@@ -17,8 +17,7 @@ export interface LookupAddress {
  * one shows when the one before it has gone.
  */
 export type FloatingNotice =
-  | { kind: 'serverDown'; seconds: number }
-  | { kind: 'newVersion'; seconds: number; onUpdate: () => void };
+  { kind: 'serverDown'; seconds: number } | { kind: 'newVersion'; seconds: number; onUpdate: () => void };
 
 /**
  * What a screen's state may touch besides the database and DataZumbo.

@@ -3,6 +3,7 @@
  * chunk of their own the first time a table is opened, and one `Dataset`
  * serves every table after that.
  */
+import { loadDataset } from '../../components/dataset/load';
 
 /** One display row: name, country, position, base price (the header row first). */
 export type DisplayRow = readonly unknown[];
@@ -20,18 +21,7 @@ interface DatasetModule {
 
 type Loader = () => Promise<DatasetModule>;
 
-// The set data lives beside the dataset class; the glob keeps this module
-// building before the data has arrived, and makes the data a lazy chunk.
-const found = import.meta.glob<{ loadDataset: Loader }>('../../components/dataset/load.ts');
-
-async function defaultLoader(): Promise<DatasetModule> {
-  const entry = Object.values(found)[0];
-  if (!entry) throw new Error('the built-in player sets are not part of this build');
-  const mod = await entry();
-  return mod.loadDataset();
-}
-
-let loader: Loader = defaultLoader;
+let loader: Loader = loadDataset;
 let dataset: DisplayLists | null = null;
 let building: Promise<DisplayLists> | null = null;
 let builds = 0;
@@ -73,7 +63,7 @@ export function tableCells(rows: readonly DisplayRow[], i: number): [string, str
 /** Test hooks: how many sets were built, and a stand-in loader. */
 export const datasetForTests = {
   builds: () => builds,
-  use(next: Loader): void {
+  use(next: Loader = loadDataset): void {
     loader = next;
     dataset = null;
     building = null;

@@ -58,7 +58,20 @@ const lists = (): DisplayLists => ({
 });
 
 describe('a set’s table', () => {
-  afterEach(() => datasetForTests.use(async () => ({ Dataset: class {} as never })));
+  afterEach(() => datasetForTests.use());
+
+  it.each([
+    ['WT20', 320],
+    ['IPLT20', 400],
+    ['ODI', 320],
+    ['Test', 290],
+  ])('the built-in %s table shows the header and then %i numbered players', async (code, size) => {
+    const rows = displayListFor(await sharedDataset(), code)!;
+    expect(rows).toHaveLength(size + 1);
+    expect(tableCells(rows, 0)).toEqual(header);
+    expect(tableCells(rows, 1)[0]).toMatch(/^1\. /);
+    expect(tableCells(rows, size)[0]).toMatch(new RegExp(`^${size}\\. `));
+  });
 
   it.each([
     ['WT20', 'WT20Disp'],
