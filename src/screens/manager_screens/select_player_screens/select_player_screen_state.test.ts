@@ -234,3 +234,21 @@ describe('choosing', () => {
     expect(phone.platform.nav.describe().at(-1)).toBe('SelectPlayerScreen');
   });
 });
+
+describe('the built-in sets', () => {
+  it.each([
+    ['WT20', 320],
+    ['IPLT20', 400],
+    ['ODI', 320],
+    ['Test', 290],
+  ])('%s lists its %i players from a fresh Dataset', async (code, count) => {
+    const roomId = freshRoomId();
+    const phone = phoneOn(server, roomId);
+    await seed(phone.root, roomId, { dataset: { dataset: code } });
+    const state = new _SelectPlayerScreenState(phone, { roomId, datasetCode: code });
+    state.mount();
+    await state.loading;
+    expect(state.playerCount).toBe(count);
+    expect(state.player(0).basePrice).toMatch(/^[\d.]+[LC]$/);
+  });
+});

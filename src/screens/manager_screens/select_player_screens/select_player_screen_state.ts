@@ -2,6 +2,7 @@ import { child, get, type DatabaseReference } from 'firebase/database';
 import { ChangeNotifier } from '../../../app/change-notifier';
 import type { ScreenContext } from '../../../app/screen-context';
 import { Conformations } from '../../../components/Conformations';
+import { isBuiltInSetCode } from '../../../components/dataset/lookup';
 import { roomPaths } from '../../../domain/room-tree';
 import { builtInPlayers, type BuiltInPlayers } from './built_in_players';
 import { playerValues, type PlayerValues, type SetEntry } from './player_row';
@@ -19,8 +20,6 @@ export const SUGGESTION_ROW_HEIGHT = 48;
 export const SUGGESTION_BOX_MAX = 200;
 /** How long the " already selected." note stays at the foot of the screen. */
 export const ALREADY_SELECTED_MS = 500;
-
-export const BUILT_IN_CODES: readonly string[] = ['WT20', 'IPLT20', 'ODI', 'Test'];
 
 /**
  * The manager's choice of the next player: the whole set, the players
@@ -94,8 +93,7 @@ export class _SelectPlayerScreenState extends ChangeNotifier {
   async _setDatasetDetails(): Promise<void> {
     const code = this.datasetCode;
     if (code === 'CUSTOM') this.playerList = this.ctx.dataZumbo.localDataset;
-    else if (code !== null && BUILT_IN_CODES.includes(code))
-      this.playerList = (await this.loadBuiltIn(code)) ?? [];
+    else if (isBuiltInSetCode(code)) this.playerList = (await this.loadBuiltIn(code)) ?? [];
     else this.playerList = [];
     this.notifyListeners();
   }
