@@ -111,6 +111,12 @@ describe('the way in', () => {
     expect(pages()).toEqual(['ManagerDecisionScreen', 'ManagerContinueGameScreen', 'BiddingScreen']);
   });
 
+  it('a double tap opens the room once', async () => {
+    const state = makeState('1234', 'Secret pw');
+    await Promise.all([state._validateInput(), state._validateInput()]);
+    expect(pages()).toEqual(['ManagerDecisionScreen', 'ManagerContinueGameScreen', 'BiddingScreen']);
+  });
+
   it('a room without a set code and an empty password opens the bidding screen directly', async () => {
     await makeState('5678', '')._validateInput();
     expect(platform.nav.top).toMatchObject({ screen: { name: 'BiddingScreen', args: { roomId: '5678' } } });

@@ -275,3 +275,12 @@ describe('creating the room', () => {
     expect(await read(`${b.roomId}/dataset/dataset`)).toBe('WT20');
   });
 });
+
+it('a double tap on SIGN UP creates one room and opens one bidding screen', async () => {
+  const state = await openScreen(1234);
+  platform.randomQueue = draws(4321);
+  await fill(state, 'pw', '50C', 'ODI');
+  await Promise.all([state._checkConnection(), state._checkConnection()]);
+  expect(await read('4321')).toBeNull();
+  expect(platform.nav.describe()).toEqual(['ManagerDecisionScreen', 'ManagerNewGameScreen', 'BiddingScreen']);
+});

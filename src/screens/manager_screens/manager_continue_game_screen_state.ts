@@ -26,6 +26,7 @@ export class _ManagerContinueGameScreenState extends ChangeNotifier {
   enteredPassword: string | null = null;
   busy = false;
   readonly dbRoot: DatabaseReference;
+  private checking = false;
 
   constructor(private readonly ctx: ScreenContext) {
     super();
@@ -54,9 +55,16 @@ export class _ManagerContinueGameScreenState extends ChangeNotifier {
   }
 
   async checkConnection(): Promise<void> {
-    const test = await internetTest(this.ctx.platform);
-    if (test === 'failed') return this.ctx.platform.banner('Warning', 'No Internet Access');
-    if (test === 'online') await this.getCredentials(this.enteredId ?? '');
+    // a second tap while the first is on its way would open the room twice
+    if (this.checking) return;
+    this.checking = true;
+    try {
+      const test = await internetTest(this.ctx.platform);
+      if (test === 'failed') return this.ctx.platform.banner('Warning', 'No Internet Access');
+      if (test === 'online') await this.getCredentials(this.enteredId ?? '');
+    } finally {
+      this.checking = false;
+    }
   }
 
   async getCredentials(id: string): Promise<void> {

@@ -49,6 +49,7 @@ export class _ManagerNewGameScreenState extends ChangeNotifier {
   private claimedId: number | null = null;
   private started = false;
   private disposed = false;
+  private signingUp = false;
 
   constructor(
     private readonly ctx: ScreenContext,
@@ -169,10 +170,16 @@ export class _ManagerNewGameScreenState extends ChangeNotifier {
   /** SIGN UP. */
   async _checkConnection(): Promise<void> {
     this.platform.vibrate(10);
-    if (this.busy) return;
-    const test = await internetTest(this.platform);
-    if (test === 'failed') return this.platform.banner('Warning', 'No Internet access');
-    if (test === 'online') await this._evaluateInputData();
+    // a second tap while the first is still on its way would create a second room
+    if (this.busy || this.signingUp) return;
+    this.signingUp = true;
+    try {
+      const test = await internetTest(this.platform);
+      if (test === 'failed') return this.platform.banner('Warning', 'No Internet access');
+      if (test === 'online') await this._evaluateInputData();
+    } finally {
+      this.signingUp = false;
+    }
   }
 
   _evaluateInputData(): Promise<void> {
