@@ -1,0 +1,44 @@
+import { child } from 'firebase/database';
+import { Box, CircularProgress, Typography } from '@mui/material';
+import { useDbValue, useRoot } from '../../../app/hooks';
+import { roomPaths } from '../../../domain/room-tree';
+import { bidView, LiveTexts } from './live_views';
+
+/** The highest bidder and the highest bid, or "CLOSED" once the room is gone. */
+export function RTDBMessageStream({ roomId }: { roomId: string }) {
+  const root = useRoot();
+  const value = useDbValue(child(root, roomPaths.room(roomId)));
+  if (value.status !== 'value') {
+    return (
+      <Box sx={{ display: 'flex', justifyContent: 'center', py: 2 }}>
+        <CircularProgress size={28} />
+      </Box>
+    );
+  }
+  const view = bidView(value.value);
+  if (view.kind === 'closed') {
+    return (
+      <Typography
+        align="center"
+        sx={{ color: 'red', fontWeight: 700, fontSize: 18 }}
+        data-testid="room-closed"
+      >
+        {LiveTexts.closed}
+      </Typography>
+    );
+  }
+  const row = (label: string, v: string, id: string) => (
+    <Typography sx={{ fontSize: 20, color: '#FFFFFF' }} data-testid={id}>
+      <Box component="span" sx={{ fontWeight: 700 }}>
+        {label}
+      </Box>{' '}
+      {v}
+    </Typography>
+  );
+  return (
+    <Box sx={{ px: 3 }}>
+      {row(LiveTexts.team, view.team, 'bid-team')}
+      {row(LiveTexts.bid, view.bid, 'bid-amount')}
+    </Box>
+  );
+}
