@@ -40,6 +40,21 @@ async function openNewGame(page: Page): Promise<string> {
   return (await id.textContent()) as string;
 }
 
+/**
+ * Waits for the manager's bidding screen. While that screen is a stand-in it
+ * shows its arguments, which are checked too; the real screen marks its role.
+ */
+async function reachedManagerBidding(page: Page, roomId: string): Promise<void> {
+  const screen = page.locator(
+    '[data-testid="bidding-screen-manager"]:visible, [data-testid="arg-role"]:visible',
+  );
+  await screen.first().waitFor();
+  if ((await seen(page, 'arg-role').count()) > 0) {
+    expect(await seen(page, 'arg-role').textContent()).toBe('role: manager');
+    expect(await seen(page, 'arg-roomId').textContent()).toBe(`roomId: ${roomId}`);
+  }
+}
+
 async function readRoom(roomId: string): Promise<Record<string, unknown>> {
   const phone = openPhone(rig.server, 'check');
   return (await get(child(phone.root, roomId))).val() as Record<string, unknown>;
@@ -69,8 +84,7 @@ describe("the manager's road in a phone browser", () => {
     await rig.shot(page, 'manager-new-game-filled');
     await seen(page, 'sign-up-button').click();
 
-    await page.locator('[data-testid="arg-role"]:visible').getByText('role: manager').waitFor();
-    expect(await seen(page, 'arg-roomId').textContent()).toBe(`roomId: ${roomId}`);
+    await reachedManagerBidding(page, roomId);
     await rig.shot(page, 'manager-bidding-placeholder');
 
     const room = await readRoom(roomId);
@@ -109,7 +123,7 @@ describe("the manager's road in a phone browser", () => {
     await seen(page, 'proceed-button').click();
     await seen(page, 'select-playerset').getByText('my-set.xlsx').waitFor();
     await seen(page, 'sign-up-button').click();
-    await page.locator('[data-testid="arg-role"]:visible').getByText('role: manager').waitFor();
+    await reachedManagerBidding(page, roomId);
     expect((await readRoom(roomId)).dataset).toEqual({ dataset: 'CUSTOM' });
 
     // another phone continues the room: the custom set must be imported there too
@@ -131,7 +145,6 @@ describe("the manager's road in a phone browser", () => {
       await chooser2
     ).setFiles({ name: 'my-set.xlsx', mimeType: 'application/octet-stream', buffer: bytes });
     await seen(second, 'proceed-button').click();
-    await second.locator('[data-testid="arg-role"]:visible').getByText('role: manager').waitFor();
-    expect(await seen(second, 'arg-roomId').textContent()).toBe(`roomId: ${roomId}`);
+    await reachedManagerBidding(second, roomId);
   });
 });
