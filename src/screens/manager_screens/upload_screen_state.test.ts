@@ -47,6 +47,15 @@ describe('a clean import', () => {
     expect(state.reading).toBe(false);
   });
 
+  it('shows that it is working from the pick until the set is checked', async () => {
+    const state = makeState();
+    const seen: boolean[] = [];
+    state.addListener(() => seen.push(state.reading));
+    await importSheets(state, [playerSheet(player('A'))]);
+    expect(seen[0]).toBe(true);
+    expect(seen[seen.length - 1]).toBe(false);
+  });
+
   it('imports an empty set from a sheet that holds only the header', async () => {
     await importSheets(makeState(), [[HEADER]]);
     expect(dz.fileSelected).toBe(true);
