@@ -26,6 +26,8 @@ import { TeamBalance } from './team_balance';
 import { _BiddingScreenState } from './bidding_screen_state';
 import { playerListsForCode } from './player_lists';
 
+const CALL_SCALE = 70 / 56;
+
 const divider = (
   <Divider sx={{ borderBottomWidth: 3, borderColor: 'rgba(255, 255, 255, 0.38)', my: '15px' }} />
 );
@@ -191,6 +193,9 @@ export default function BiddingScreen({ teamName, roomId, role }: ScreenArgsMap[
               bottom: 55,
               background: c.buttonGradient.css,
               color: '#FFFFFF',
+              textTransform: 'none',
+              border: `4px solid ${c.backgroundColor}`,
+              boxShadow: '0 4px 16px rgba(66, 165, 245, 0.4)',
               '&.Mui-disabled': { background: '#90CAF9', color: '#000000' },
             }}
           >
@@ -198,7 +203,8 @@ export default function BiddingScreen({ teamName, roomId, role }: ScreenArgsMap[
               data-testid="call-label"
               sx={{
                 fontWeight: state.showCountdown ? 700 : 600,
-                fontSize: state.showCountdown ? 14 : state.callLabelSize,
+                // the button is a standard one scaled up to fill its 70-point box, its label with it
+                fontSize: (state.showCountdown ? 14 : state.callLabelSize) * CALL_SCALE,
                 color: state.showCountdown ? '#000000' : '#FFFFFF',
                 lineHeight: 1.1,
               }}

@@ -1,0 +1,166 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { child, get, set } from 'firebase/database';
+import type { Page } from 'playwright-core';
+import { hashPassword } from '../../src/domain/password';
+import { startRig, type Rig } from '../support/browser';
+import { closePhones, openPhone } from '../support/server';
+
+let rig: Rig;
+
+beforeAll(async () => {
+  rig = await startRig();
+});
+
+afterAll(async () => {
+  await closePhones();
+  await rig?.close();
+});
+
+const seen = (page: Page, testId: string) => page.locator(`[data-testid="${testId}"]:visible`);
+
+async function still(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+  );
+}
+
+const ROOM = '5151';
+
+async function seed(): Promise<void> {
+  const phone = openPhone(rig.server, 'seed');
+  const team = async (password: string, leader: string) => ({
+    teamPassword: await hashPassword(password, 1000),
+    leaderName: leader,
+    remainingCash: { remainingCash: '85,C' },
+  });
+  await set(child(phone.root, ROOM), {
+    password: await hashPassword('lark', 1000),
+    createdAt: { createdAt: '2026-12-21 15:00:00.000' },
+    data: { amount: '--' },
+    initialBid: { initialBid: '85,C' },
+    dataset: { dataset: 'WT20' },
+    teams: { count: { count: '2' }, Kites: await team('kite1', 'Ravi'), Owls: await team('owl1', 'Meera') },
+  });
+}
+
+async function managerEnters(): Promise<Page> {
+  const page = await rig.newPhone('/');
+  await seen(page, 'manager-login').click();
+  await seen(page, 'continue-game-button').click();
+  await seen(page, 'continue-id-field').fill(ROOM);
+  await seen(page, 'continue-password-field').fill('lark');
+  await seen(page, 'continue-playing-button').click();
+  await seen(page, 'bidding-screen-manager').waitFor();
+  return page;
+}
+
+async function contestantJoins(team: string, password: string): Promise<Page> {
+  const page = await rig.newPhone('/contestantDecisionScreen');
+  await seen(page, 'join-existing-team').click();
+  await seen(page, 'room-id-field').fill(ROOM);
+  await seen(page, 'contestant-login-button').click();
+  await seen(page, 'join-existing-team').click();
+  await seen(page, `team-tile-${team}`).click();
+  await seen(page, `team-password-${team}`).fill(password);
+  await seen(page, `join-team-${team}`).click();
+  await seen(page, 'bidding-screen-contestant').waitFor();
+  return page;
+}
+
+async function allShow(pages: Page[], text: string): Promise<void> {
+  for (const p of pages) await seen(p, 'room-message-text').getByText(text, { exact: true }).waitFor();
+}
+
+/** The random pick, confirmed; returns the drawn player's name as every phone shows it. */
+async function openRandomLot(manager: Page, pages: Page[]): Promise<string> {
+  await seen(manager, 'random-button').click();
+  const dialog = manager.getByRole('dialog');
+  await dialog.getByText('ARE YOU SURE?').waitFor();
+  const message = (await dialog.getByText(/This will proceed with/).textContent()) ?? '';
+  const name = message.replace('This will proceed with', '').split(' | ')[0].trim();
+  await dialog.getByRole('button', { name: 'confirm' }).click();
+  await allShow(pages, 'New player up for bidding');
+  for (const p of pages) await seen(p, 'current-player').getByText(name, { exact: true }).waitFor();
+  return name;
+}
+
+/** 3, 2, Any Bids ?, the 8 s window and the 3 s countdown, then 1. */
+async function callToOne(manager: Page, pages: Page[], shots?: string): Promise<void> {
+  const call = seen(manager, 'call-button');
+  await call.click();
+  await allShow(pages, '3');
+  await call.click();
+  await allShow(pages, '2');
+  await call.click();
+  await allShow(pages, 'Any Bids ?\nYou have 8 seconds to decide !');
+  await seen(manager, 'call-label').getByText('Wait').waitFor();
+  if (shots) {
+    await still(manager);
+    await rig.shot(manager, `${shots}-manager-window`);
+  }
+  await seen(manager, 'call-label').getByText('1', { exact: true }).waitFor({ timeout: 15_000 });
+  await expect.poll(() => call.isEnabled(), { timeout: 15_000 }).toBe(true);
+  await call.click();
+}
+
+describe('the live auction in three phone browsers', () => {
+  it('a manager and two teams run one lot to a sale and one to the unsold list, every phone seeing the same', async () => {
+    await seed();
+    const manager = await managerEnters();
+    const kites = await contestantJoins('Kites', 'kite1');
+    const owls = await contestantJoins('Owls', 'owl1');
+    const all = [manager, kites, owls];
+    await seen(manager, 'auction-title').getByText('WT20 Auction').waitFor();
+    for (const p of [kites, owls]) await seen(p, 'team-balance').getByText('85C').waitFor();
+    expect(await seen(manager, 'bid-button').count()).toBe(0);
+    expect(await seen(kites, 'call-button').count()).toBe(0);
+    await still(manager);
+    await rig.shot(manager, 'auction-manager-start');
+
+    // lot 1: two bids, then sold to the higher
+    const first = await openRandomLot(manager, all);
+    await seen(kites, 'bid-button').click();
+    await expect.poll(() => seen(kites, 'bid-button').isEnabled()).toBe(false);
+    for (const p of all) await seen(p, 'bid-team').getByText('Kites').waitFor();
+    const opening = ((await seen(manager, 'bid-amount').textContent()) ?? '').replace('BID :', '').trim();
+    await seen(owls, 'bid-button').click();
+    for (const p of all) await seen(p, 'bid-team').getByText('Owls').waitFor();
+    const price = ((await seen(owls, 'bid-amount').textContent()) ?? '').replace('BID :', '').trim();
+    expect(price).not.toBe(opening);
+    for (const p of all) expect(((await seen(p, 'bid-amount').textContent()) ?? '').trim()).toBe(`BID : ${price}`);
+    await still(kites);
+    await rig.shot(kites, 'auction-contestant-bidding');
+    await still(manager);
+    await rig.shot(manager, 'auction-manager-bidding');
+
+    await callToOne(manager, all, 'auction');
+    const sold = `${first} sold to Team Owls for ${price}`;
+    await allShow(all, sold);
+    for (const p of all) await seen(p, 'waiting-for-player').waitFor();
+    await seen(owls, 'team-balance').waitFor();
+    await expect.poll(async () => seen(owls, 'team-balance').textContent()).not.toBe('85C');
+    expect(await seen(kites, 'team-balance').textContent()).toBe('85C');
+    await still(owls);
+    await rig.shot(owls, 'auction-contestant-sold');
+    await still(manager);
+    await rig.shot(manager, 'auction-manager-sold');
+
+    // lot 2: nobody bids
+    const second = await openRandomLot(manager, all);
+    expect(second).not.toBe(first);
+    await callToOne(manager, all);
+    await allShow(all, 'Player sent to Unsold List');
+    await still(kites);
+    await rig.shot(kites, 'auction-contestant-unsold');
+
+    const phone = openPhone(rig.server, 'check');
+    const room = (await get(child(phone.root, ROOM))).val() as Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
+    expect(Object.keys(room.teams.Owls.boughtPlayers)).toEqual([first]);
+    expect(room.teams.Owls.boughtPlayers[first]).toEqual({ boughtFor: price });
+    expect(room.teams.Kites.boughtPlayers).toBeUndefined();
+    expect(Object.keys(room.soldPlayers)).toEqual([first]);
+    expect(Object.keys(room.unsoldPlayers)).toEqual([second]);
+  });
+});
