@@ -155,7 +155,7 @@ Arpit Vasavada; UC; B; I20L
 Abhijeet Tomar; UC; B; I20L
 Ravikumar Samarth; UC; B; I20L
 Yash Dubey; UC; B; I20L
-Naushad Shaikh; UC; B; I20L
+Tanmay Srivastava; UC; B; I20L
 Sheldon Jackson; UC; K; I20L
 Vishnu Vinod; UC; K; I20L
 Mohammed Azharuddeen; UC; K; I20L
@@ -250,7 +250,7 @@ Matthew Wade; AUS; K; W1C I50L O75L T1C
 Josh Philippe; AUS; K; W50L I50L O75L
 Tim Paine; AUS; K; W50L O75L T1.5C
 Peter Nevill; AUS; K; T50L
-Jimmy Peirson; AUS; K; T50L
+Adam Gilchrist; AUS; K; T50L
 Brad Haddin; AUS; K; T50L
 Glenn Maxwell; AUS; A; W2C I2C O1.5C T1C
 Marcus Stoinis; AUS; A; W2C I1.5C O1.5C
@@ -323,7 +323,7 @@ Phil Salt; ENG; K; W2C I1C O1.5C
 Jamie Smith; ENG; K; O1C T2C
 Sam Billings; ENG; K; W50L I50L O75L T50L
 Tom Banton; ENG; K; W50L I50L O75L
-Jordan Cox; ENG; K; W50L
+Craig Kieswetter; ENG; K; W50L
 Ben Stokes; ENG; A; W2C I2C O2C T2C
 Moeen Ali; ENG; A; W1C I50L O1.5C/S T1.5C/S
 Sam Curran; ENG; A; W2C I1.5C O1C T1.5C
