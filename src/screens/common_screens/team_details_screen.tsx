@@ -76,7 +76,7 @@ export default function TeamDetailsScreen({ roomId, role }: ScreenArgsMap['TeamD
                         size="small"
                         onClick={() => state.onViewPressed(i)}
                         data-testid={`view-team-${team.teamName}`}
-                        sx={{ color: '#2196F3', fontSize: 14, minWidth: 0 }}
+                        sx={{ color: '#2196F3', fontSize: 14, minWidth: 0, textTransform: 'none' }}
                       >
                         View
                       </Button>
@@ -94,13 +94,15 @@ export default function TeamDetailsScreen({ roomId, role }: ScreenArgsMap['TeamD
                       </Tooltip>
                     </Box>
                   )}
-                  <TeamDetailsContainer
-                    teamName={team.teamName}
-                    teamLeaderName={team.teamLeaderName}
-                    boughtPlayers={team.boughtPlayers}
-                    balance={team.balance}
-                    initialSetBudget={team.initialSetBudget ?? ''}
-                  />
+                  <Box sx={{ mt: manager ? '-14px' : 0 }}>
+                    <TeamDetailsContainer
+                      teamName={team.teamName}
+                      teamLeaderName={team.teamLeaderName}
+                      boughtPlayers={team.boughtPlayers}
+                      balance={team.balance}
+                      initialSetBudget={team.initialSetBudget ?? ''}
+                    />
+                  </Box>
                 </Box>
               ))}
             </Stack>
