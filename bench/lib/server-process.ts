@@ -1,0 +1,169 @@
+/**
+ * The bundled server as its own process, as it runs at a party: the
+ * benchmark kills it with SIGKILL, reads its CPU time and memory from
+ * /proc, and can run it under the CPU profiler.
+ */
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, readFileSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const projectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
+const READY_TIMEOUT_MS = 60_000;
+/** Clock ticks per second of /proc/PID/stat (USER_HZ, 100 on Linux). */
+const TICKS_PER_SECOND = 100;
+
+export function tempDir(prefix: string): string {
+  return mkdtempSync(path.join(tmpdir(), `bidlark-bench-${prefix}-`));
+}
+
+export function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+export interface ServerProcessOptions {
+  port: number;
+  dataDir: string;
+  /** Extra node flags, such as --cpu-prof. */
+  nodeFlags?: string[];
+  maxMessageBytes?: number;
+}
+
+export interface Usage {
+  /** CPU seconds (user + system) since the process started. */
+  cpuSeconds: number;
+  rssBytes: number;
+  /** The peak resident size the kernel saw (VmHWM). */
+  peakRssBytes: number;
+}
+
+export class ServerProcess {
+  /** Milliseconds from spawn to the "ready" line. */
+  readyMs = 0;
+  output = '';
+  exitCode: number | null = null;
+  exitSignal: string | null = null;
+  private exited: Promise<void>;
+
+  private constructor(
+    readonly child: ChildProcess,
+    readonly options: ServerProcessOptions,
+  ) {
+    this.exited = new Promise((resolve) =>
+      child.once('exit', (code, signal) => {
+        this.exitCode = code;
+        this.exitSignal = signal;
+        resolve();
+      }),
+    );
+  }
+
+  static async start(options: ServerProcessOptions): Promise<ServerProcess> {
+    const args = [
+      ...(options.nodeFlags ?? []),
+      '--import',
+      'tsx',
+      'server/main.ts',
+      '--port',
+      String(options.port),
+      '--data',
+      options.dataDir,
+      '--host',
+      '127.0.0.1',
+      ...(options.maxMessageBytes ? ['--max-message-bytes', String(options.maxMessageBytes)] : []),
+    ];
+    const started = performance.now();
+    const child = spawn(process.execPath, args, { cwd: projectRoot, stdio: ['ignore', 'pipe', 'pipe'] });
+    const server = new ServerProcess(child, options);
+    await new Promise<void>((resolve, reject) => {
+      const timer = setTimeout(
+        () => reject(new Error(`the server was not ready in 60 s:\n${server.output}`)),
+        READY_TIMEOUT_MS,
+      );
+      let ready = false;
+      const onData = (chunk: Buffer) => {
+        server.output = (server.output + chunk.toString()).slice(-20_000);
+        if (!ready && server.output.includes('Data folder:')) {
+          ready = true;
+          server.readyMs = performance.now() - started;
+          clearTimeout(timer);
+          resolve();
+        }
+      };
+      child.stdout?.on('data', onData);
+      child.stderr?.on('data', onData);
+      child.once('exit', (code, signal) => {
+        clearTimeout(timer);
+        if (!ready)
+          reject(new Error(`the server exited (${code ?? signal}) before it was ready:\n${server.output}`));
+      });
+    });
+    return server;
+  }
+
+  get pid(): number {
+    return this.child.pid ?? -1;
+  }
+
+  get running(): boolean {
+    return this.exitCode === null && this.exitSignal === null;
+  }
+
+  usage(): Usage {
+    const stat = readFileSync(`/proc/${this.pid}/stat`, 'utf8');
+    // The command name may hold blanks; the fields after it are counted from its closing ")".
+    const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+    const cpuSeconds = (Number(fields[11]) + Number(fields[12])) / TICKS_PER_SECOND;
+    const status = readFileSync(`/proc/${this.pid}/status`, 'utf8');
+    const kb = (name: string) =>
+      Number(new RegExp(`^${name}:\\s+(\\d+) kB`, 'm').exec(status)?.[1] ?? 0) * 1024;
+    return { cpuSeconds, rssBytes: kb('VmRSS'), peakRssBytes: kb('VmHWM') };
+  }
+
+  kill9(): Promise<void> {
+    this.child.kill('SIGKILL');
+    return this.exited;
+  }
+
+  /** A clean stop (SIGTERM): the server flushes and closes. */
+  stop(): Promise<void> {
+    if (!this.running) return Promise.resolve();
+    this.child.kill('SIGTERM');
+    return this.exited;
+  }
+
+  waitExit(): Promise<void> {
+    return this.exited;
+  }
+}
+
+/** Samples a process's memory every `everyMs` and keeps the peak. */
+export class UsageSampler {
+  peakRss = 0;
+  private timer: NodeJS.Timeout;
+
+  constructor(server: ServerProcess, everyMs = 200) {
+    this.timer = setInterval(() => {
+      if (!server.running) return;
+      try {
+        this.peakRss = Math.max(this.peakRss, server.usage().rssBytes);
+      } catch {
+        // The process has just exited.
+      }
+    }, everyMs);
+  }
+
+  stop(): void {
+    clearInterval(this.timer);
+  }
+}
