@@ -1,5 +1,8 @@
 /** What the live views of the bidding screen show, from the nodes they listen to. */
+import { child, onValue, type DatabaseReference } from 'firebase/database';
+import type { Platform } from '../../../platform/platform';
 import { displayForm } from '../../../domain/money';
+import { roomPaths } from '../../../domain/room-tree';
 import { text } from './room_transaction';
 
 export type CurrentPlayerView = { kind: 'waiting' } | { kind: 'player'; name: string; line: string };
@@ -46,3 +49,28 @@ export const LiveTexts = {
 
 /** The removed team's phone buzzes once, hard, on every delivery of its missing cash. */
 export const REMOVED_VIBRATION = 50;
+
+/**
+ * Subscribes to a team's remaining cash; each delivery of a missing cash
+ * (the team or the room was removed) buzzes the phone. Returns the
+ * unsubscribe function; without a team name it listens to nothing.
+ */
+export function watchBalance(
+  root: DatabaseReference,
+  platform: Platform,
+  roomId: string,
+  teamName: string | null,
+  show: (view: BalanceView | null) => void,
+): () => void {
+  platform.log(`team name daww ${teamName}`);
+  if (!teamName) return () => undefined;
+  return onValue(
+    child(root, `${roomPaths.remainingCash(roomId, teamName)}/remainingCash`),
+    (snap) => {
+      const view = balanceView(snap.val());
+      if (view.kind === 'removed') platform.vibrate(REMOVED_VIBRATION);
+      show(view);
+    },
+    () => show(null),
+  );
+}

@@ -1,29 +1,17 @@
 import { useEffect, useState } from 'react';
-import { child, onValue } from 'firebase/database';
 import { Box, CircularProgress, Typography } from '@mui/material';
 import { usePlatform, useRoot } from '../../../app/hooks';
-import { roomPaths } from '../../../domain/room-tree';
-import { balanceView, LiveTexts, REMOVED_VIBRATION, type BalanceView } from './live_views';
+import { LiveTexts, watchBalance, type BalanceView } from './live_views';
 
 /** The contestant's remaining cash, or the notice that his team was removed. */
 export function TeamBalance({ roomId, teamName }: { roomId: string; teamName: string | null }) {
   const root = useRoot();
   const platform = usePlatform();
   const [view, setView] = useState<BalanceView | null>(null);
-  useEffect(() => {
-    platform.log(`team name daww ${teamName}`);
-    if (!teamName) return undefined;
-    const node = child(root, `${roomPaths.remainingCash(roomId, teamName)}/remainingCash`);
-    return onValue(
-      node,
-      (snap) => {
-        const next = balanceView(snap.val());
-        if (next.kind === 'removed') platform.vibrate(REMOVED_VIBRATION);
-        setView(next);
-      },
-      () => setView(null),
-    );
-  }, [root, platform, roomId, teamName]);
+  useEffect(
+    () => watchBalance(root, platform, roomId, teamName, setView),
+    [root, platform, roomId, teamName],
+  );
   if (!teamName) return null;
   if (!view) {
     return (
