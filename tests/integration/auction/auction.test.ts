@@ -455,3 +455,17 @@ describe('the bidding screen', () => {
     expect(contestants[0].runs).toEqual([]);
   });
 });
+
+describe('a bidding screen set up again after a tear-down', () => {
+  it('holds one wake lock and its bid button comes back', async () => {
+    const { clock, contestants } = await auction({ Kites: '5,C' }, turnOf(players[2]));
+    const [kites] = contestants;
+    kites.state.dispose();
+    kites.state.setUp();
+    kites.state.setUp();
+    expect(kites.platform.awake).toBe(1);
+    await bidAndWait(kites, clock, '2,C');
+    await clock.advance(5000);
+    expect(kites.state.bidEnabled).toBe(true);
+  });
+});

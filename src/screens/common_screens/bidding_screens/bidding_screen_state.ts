@@ -58,6 +58,9 @@ export class _BiddingScreenState extends ChangeNotifier {
 
   /** When the screen is first shown: keep it awake and read the set code. */
   setUp(): void {
+    // a view may be set up again after a tear-down (React's strict mode does so)
+    this.disposed = false;
+    this.releaseAwake?.();
     this.releaseAwake = this.context.platform.keepAwake();
     void this._getDatasetName();
   }
