@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { child, get, set } from 'firebase/database';
 import type { Page } from 'playwright-core';
-import { WT20_ROWS } from '../../src/components/dataset/data';
+import { IPLT20_ROWS, WT20_ROWS } from '../../src/components/dataset/data';
 import { hashPassword } from '../../src/domain/password';
 import { startRig, type Rig } from '../support/browser';
 import { closePhones, openPhone } from '../support/server';
@@ -92,31 +92,31 @@ async function seedRoom(): Promise<void> {
   });
 }
 
-async function readRoom(): Promise<Record<string, unknown> | null> {
+async function readRoom(room = ROOM): Promise<Record<string, unknown> | null> {
   const phone = openPhone(rig.server, 'check');
-  return (await get(child(phone.root, ROOM))).val() as Record<string, unknown> | null;
+  return (await get(child(phone.root, room))).val() as Record<string, unknown> | null;
 }
 
-async function managerEnters(): Promise<Page> {
+async function managerEnters(room = ROOM): Promise<Page> {
   const page = await rig.newPhone('/');
   await seen(page, 'manager-login').click();
   await seen(page, 'continue-game-button').click();
-  await seen(page, 'continue-id-field').fill(ROOM);
+  await seen(page, 'continue-id-field').fill(room);
   await seen(page, 'continue-password-field').fill('owl');
   await seen(page, 'continue-playing-button').click();
   await seen(page, 'bidding-screen-manager').waitFor({ timeout: 20_000 });
   return page;
 }
 
-async function contestantEnters(): Promise<Page> {
+async function contestantEnters(room = ROOM, team = 'Alpha'): Promise<Page> {
   const page = await rig.newPhone('/');
   await seen(page, 'contestant-login').click();
-  await seen(page, 'room-id-field').fill(ROOM);
+  await seen(page, 'room-id-field').fill(room);
   await seen(page, 'contestant-login-button').click();
   await seen(page, 'join-existing-team').click();
-  await seen(page, 'team-tile-Alpha').click();
-  await seen(page, 'team-password-Alpha').fill('pw');
-  await seen(page, 'join-team-Alpha').click();
+  await seen(page, `team-tile-${team}`).click();
+  await seen(page, `team-password-${team}`).fill('pw');
+  await seen(page, `join-team-${team}`).click();
   await seen(page, 'bidding-screen-contestant').waitFor({ timeout: 20_000 });
   return page;
 }
@@ -242,5 +242,71 @@ describe('around the auction, in phone browsers', () => {
     await seen(contestant, 'auction-closed').waitFor();
     await shot(contestant, 'around-closed');
     expect(await readRoom()).toBeNull();
+  });
+
+  it('a team deleted from the team list frees its player; the empty lists say so', async () => {
+    const room = '5151';
+    const bought = IPLT20_ROWS[0][0];
+    const seed = openPhone(rig.server, 'seed');
+    const [roomPassword, teamPassword] = await Promise.all([
+      hashPassword('owl', 1000),
+      hashPassword('pw', 1000),
+    ]);
+    await set(child(seed.root, room), {
+      password: roomPassword,
+      createdAt: { createdAt: '2026-12-21 15:00:00.000' },
+      data: { amount: '--' },
+      initialBid: { initialBid: '85,C' },
+      dataset: { dataset: 'IPLT20' },
+      teams: {
+        count: { count: '1' },
+        Solo: {
+          teamPassword,
+          leaderName: 'Sam',
+          remainingCash: { remainingCash: '83,C' },
+          boughtPlayers: { [bought]: { boughtFor: '2C' } },
+        },
+      },
+      soldPlayers: { [bought]: { check: 'yes' } },
+    });
+    const contestant = await contestantEnters(room, 'Solo');
+    const manager = await managerEnters(room);
+
+    // a contestant sees the teams but can neither open nor delete one
+    await seen(contestant, 'team-details-button').click();
+    await seen(contestant, 'team-entry-Solo').waitFor();
+    expect(await seen(contestant, 'view-team-Solo').count()).toBe(0);
+    expect(await seen(contestant, 'delete-team-Solo').count()).toBe(0);
+    await contestant.goBack();
+
+    // the longest set: 400 rows, only those in view are built
+    await manager.getByRole('button', { name: 'select player' }).locator('visible=true').click();
+    await seen(manager, 'player-count').getByText('1/400').waitFor();
+    expect(await seen(manager, 'player-list').locator('[data-testid="player-button"]').count()).toBeLessThan(
+      60,
+    );
+    await manager.goBack();
+
+    await openDrawer(manager);
+    await seen(manager, 'drawer-Unsold Players').click();
+    await manager.getByText('No Unsold players available').waitFor();
+    await shot(manager, 'around-no-unsold');
+    await manager.goBack();
+    await manager.goBack();
+
+    await seen(manager, 'team-details-button').click();
+    await seen(manager, 'delete-team-Solo').click();
+    await confirm(manager, 'ARE YOU SURE?');
+    await manager.getByText('Removed team Solo from this auction').waitFor();
+    await manager.getByText('No Teams available').waitFor();
+    const after = (await readRoom(room)) as Record<string, unknown>;
+    expect(after.teams).toEqual({ count: { count: '0' } });
+    expect(after.soldPlayers).toBeUndefined();
+    await seen(contestant, 'team-removed').waitFor();
+    await manager.goBack();
+
+    await openDrawer(manager);
+    await seen(manager, 'drawer-Select Winner').click();
+    await manager.getByText('No teams available').waitFor();
   });
 });
