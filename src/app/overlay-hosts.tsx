@@ -165,7 +165,8 @@ function NoticeHost({ store }: { store: OverlayStore }) {
         left: 0,
         right: 0,
         bottom: 0,
-        zIndex: 1900,
+        // above the pages, below an open drawer and dialogs, as a snack bar stands in a scaffold
+        zIndex: 1100,
         '@keyframes noticeIn': { from: { opacity: 0 }, to: { opacity: 1 } },
         animation: 'noticeIn 250ms ease-out',
       }}

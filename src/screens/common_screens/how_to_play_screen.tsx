@@ -39,6 +39,10 @@ function MarkdownBox({ text, max, testId }: { text: string; max: number; testId:
         maxHeight: max,
         overflowY: 'auto',
         overscrollBehavior: 'contain',
+        // a faint ground shows where the box ends: a longer text scrolls inside it
+        bgcolor: 'rgba(255, 255, 255, 0.04)',
+        borderRadius: '6px',
+        p: '10px 12px 4px 4px',
         ...font,
         fontSize: 14,
         lineHeight: 1.5,
