@@ -46,7 +46,18 @@ export function CurrentPlayer({ roomId }: { roomId: string }) {
   const view = currentPlayerView(value.value);
   if (view.kind === 'waiting') return <DoubleBounce />;
   return (
-    <Box sx={{ textAlign: 'center', px: 2 }} data-testid="current-player">
+    <Box
+      sx={{
+        textAlign: 'center',
+        mx: 2,
+        px: 2,
+        py: 2.5,
+        borderRadius: 3,
+        background: 'linear-gradient(135deg, rgba(48, 63, 159, 0.35), rgba(66, 165, 245, 0.12))',
+        border: '1px solid rgba(144, 202, 249, 0.25)',
+      }}
+      data-testid="current-player"
+    >
       <Typography sx={{ fontSize: 30, fontWeight: 700, color: '#FFFFFF', lineHeight: 1.2 }}>
         {view.name}
       </Typography>

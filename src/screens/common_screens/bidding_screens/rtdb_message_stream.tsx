@@ -27,9 +27,9 @@ export function RTDBMessageStream({ roomId }: { roomId: string }) {
       </Typography>
     );
   }
-  const row = (label: string, v: string, id: string) => (
-    <Typography sx={{ fontSize: 20, color: '#FFFFFF' }} data-testid={id}>
-      <Box component="span" sx={{ fontWeight: 700 }}>
+  const row = (label: string, v: string, id: string, color: string) => (
+    <Typography sx={{ fontSize: 20, color, lineHeight: 1.6 }} data-testid={id}>
+      <Box component="span" sx={{ fontWeight: 700, color: '#FFFFFF' }}>
         {label}
       </Box>{' '}
       {v}
@@ -37,8 +37,8 @@ export function RTDBMessageStream({ roomId }: { roomId: string }) {
   );
   return (
     <Box sx={{ px: 3 }}>
-      {row(LiveTexts.team, view.team, 'bid-team')}
-      {row(LiveTexts.bid, view.bid, 'bid-amount')}
+      {row(LiveTexts.team, view.team, 'bid-team', '#FFFFFF')}
+      {row(LiveTexts.bid, view.bid, 'bid-amount', '#90CAF9')}
     </Box>
   );
 }
