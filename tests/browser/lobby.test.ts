@@ -149,3 +149,52 @@ describe('the lobby in a phone browser', () => {
     await rig.shot(page, 'lobby-set-table-end');
   });
 });
+
+describe('the banner in a phone browser', () => {
+  it('slides in at the top with its title and message, stays, then leaves by itself; a sideways swipe removes it', async () => {
+    const phone = await rig.newPhone('/');
+    await phone.getByTestId('contestant-login').click();
+    const logIn = phone.getByTestId('contestant-login-button');
+    await logIn.waitFor();
+    await phone.waitForTimeout(400);
+    await logIn.click();
+    const banner = phone.getByTestId('banner');
+    await banner.waitFor();
+    expect(await banner.getByTestId('banner-title').innerText()).toBe('Alert');
+    expect(await banner.getByTestId('banner-message').innerText()).toBe('Enter a valid ID');
+    await phone.waitForTimeout(1200);
+    const box = (await banner.boundingBox())!;
+    expect([Math.round(box.x), Math.round(box.y), Math.round(box.width)]).toEqual([15, 15, 360]);
+    const look = await banner.evaluate((el) => {
+      const s = getComputedStyle(el);
+      const t = getComputedStyle(el.querySelector('[data-testid="banner-title"]')!);
+      return {
+        bg: s.backgroundColor,
+        radius: s.borderRadius,
+        size: t.fontSize,
+        weight: t.fontWeight,
+        color: t.color,
+      };
+    });
+    expect(look).toEqual({
+      bg: 'rgb(255, 255, 255)',
+      radius: '5px',
+      size: '18px',
+      weight: '800',
+      color: 'rgba(0, 0, 0, 0.54)',
+    });
+    await rig.shot(phone, 'lobby-banner');
+    // 1 s in, 2 s shown, 1 s out
+    await banner.waitFor({ state: 'detached', timeout: 6000 });
+
+    await logIn.click();
+    await banner.waitFor();
+    await phone.waitForTimeout(1100);
+    const b = (await banner.boundingBox())!;
+    await phone.mouse.move(b.x + 100, b.y + b.height / 2);
+    await phone.mouse.down();
+    await phone.mouse.move(b.x + 320, b.y + b.height / 2, { steps: 6 });
+    await phone.mouse.up();
+    expect(await banner.count()).toBe(0);
+  });
+});
