@@ -129,7 +129,8 @@ describe('the live auction in three phone browsers', () => {
     for (const p of all) await seen(p, 'bid-team').getByText('Owls').waitFor();
     const price = ((await seen(owls, 'bid-amount').textContent()) ?? '').replace('BID :', '').trim();
     expect(price).not.toBe(opening);
-    for (const p of all) expect(((await seen(p, 'bid-amount').textContent()) ?? '').trim()).toBe(`BID : ${price}`);
+    for (const p of all)
+      expect(((await seen(p, 'bid-amount').textContent()) ?? '').trim()).toBe(`BID : ${price}`);
     await still(kites);
     await rig.shot(kites, 'auction-contestant-bidding');
     await still(manager);
@@ -162,5 +163,29 @@ describe('the live auction in three phone browsers', () => {
     expect(room.teams.Kites.boughtPlayers).toBeUndefined();
     expect(Object.keys(room.soldPlayers)).toEqual([first]);
     expect(Object.keys(room.unsoldPlayers)).toEqual([second]);
+
+    // the back key only asks; cancelling leaves the contestant in the auction
+    await kites.goBack();
+    const leave = kites.getByRole('dialog');
+    await leave.getByText('This will log you out of the current session').waitFor();
+    await leave.getByRole('button', { name: 'cancel' }).click();
+    await leave.waitFor({ state: 'detached' });
+    await seen(kites, 'bidding-screen-contestant').waitFor();
+
+    // the manager's deleting exit closes the auction on every phone
+    await manager.getByRole('button', { name: 'menu' }).click();
+    await seen(manager, 'drawer-Exit and Delete Game').click();
+    const del = manager.getByRole('dialog');
+    await del.getByText('DELETE AUCTION?').waitFor();
+    await del.getByRole('button', { name: 'confirm' }).click();
+    await seen(manager, 'manager-login').waitFor();
+    for (const p of [kites, owls]) {
+      await seen(p, 'room-closed').waitFor();
+      await seen(p, 'auction-closed').waitFor();
+      await seen(p, 'team-removed').waitFor();
+    }
+    await still(owls);
+    await rig.shot(owls, 'auction-contestant-closed');
+    expect((await get(child(phone.root, ROOM))).val()).toBeNull();
   });
 });
