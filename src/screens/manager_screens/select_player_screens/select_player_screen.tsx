@@ -36,6 +36,66 @@ function NoPlayerSet() {
   );
 }
 
+/**
+ * The full list, its rows built as they come into view. Scrolling redraws
+ * this list alone, not the search above it.
+ */
+function VirtualPlayerList({
+  state,
+  chosen,
+}: {
+  state: _SelectPlayerScreenState;
+  chosen: ReadonlySet<string>;
+}) {
+  const scrollRef = useRef<HTMLDivElement>(null);
+  const virtualizer = useVirtualizer({
+    count: state.playerCount,
+    getScrollElement: () => scrollRef.current,
+    estimateSize: () => ROW_HEIGHT,
+    overscan: 10,
+  });
+  return (
+    <DraggableScrollbar scrollRef={scrollRef}>
+      <Box
+        ref={scrollRef}
+        data-testid="player-list"
+        sx={{
+          height: '100%',
+          overflowY: 'auto',
+          overscrollBehavior: 'contain',
+          WebkitOverflowScrolling: 'touch',
+        }}
+      >
+        <Box sx={{ height: virtualizer.getTotalSize(), position: 'relative', width: '100%' }}>
+          {virtualizer.getVirtualItems().map((row) => {
+            const p = state.player(row.index);
+            return (
+              <ButtonBase
+                key={row.key}
+                data-index={row.index}
+                onClick={() => state.onRowPressed(row.index)}
+                // an inline style: a class per offset would fill the style sheet as the list scrolls
+                style={{ transform: `translateY(${row.start}px)` }}
+                sx={{
+                  position: 'absolute',
+                  top: 0,
+                  left: 0,
+                  width: '100%',
+                  height: ROW_HEIGHT,
+                  display: 'block',
+                  textAlign: 'inherit',
+                }}
+              >
+                <PlayerButton {...p} chosenNames={chosen} />
+              </ButtonBase>
+            );
+          })}
+        </Box>
+      </Box>
+    </DraggableScrollbar>
+  );
+}
+
 /** The manager's choice of the next player to bring up for bidding. */
 export default function SelectPlayerScreen(props: ScreenArgsMap['SelectPlayerScreen']) {
   if (props.datasetCode === null) return <NoPlayerSet />;
@@ -51,13 +111,6 @@ function PlayerChoice(props: ScreenArgsMap['SelectPlayerScreen']) {
     state.unfocus = blurActiveField;
     state.mount();
   }, [state]);
-  const scrollRef = useRef<HTMLDivElement>(null);
-  const virtualizer = useVirtualizer({
-    count: state.playerCount,
-    getScrollElement: () => scrollRef.current,
-    estimateSize: () => ROW_HEIGHT,
-    overscan: 10,
-  });
   // a set, so that each of 400 rows finds its mark at once
   const excluded = useMemo(() => new Set(state.excludedPlayers), [state.excludedPlayers]);
 
@@ -137,43 +190,7 @@ function PlayerChoice(props: ScreenArgsMap['SelectPlayerScreen']) {
             ))}
           </Box>
           <Box sx={{ flex: 1, minHeight: 0 }}>
-            <DraggableScrollbar scrollRef={scrollRef}>
-              <Box
-                ref={scrollRef}
-                data-testid="player-list"
-                sx={{
-                  height: '100%',
-                  overflowY: 'auto',
-                  overscrollBehavior: 'contain',
-                  WebkitOverflowScrolling: 'touch',
-                }}
-              >
-                <Box sx={{ height: virtualizer.getTotalSize(), position: 'relative', width: '100%' }}>
-                  {virtualizer.getVirtualItems().map((row) => {
-                    const p = state.player(row.index);
-                    return (
-                      <ButtonBase
-                        key={row.key}
-                        data-index={row.index}
-                        onClick={() => state.onRowPressed(row.index)}
-                        sx={{
-                          position: 'absolute',
-                          top: 0,
-                          left: 0,
-                          width: '100%',
-                          height: ROW_HEIGHT,
-                          transform: `translateY(${row.start}px)`,
-                          display: 'block',
-                          textAlign: 'inherit',
-                        }}
-                      >
-                        <PlayerButton {...p} chosenNames={excluded} />
-                      </ButtonBase>
-                    );
-                  })}
-                </Box>
-              </Box>
-            </DraggableScrollbar>
+            <VirtualPlayerList state={state} chosen={excluded} />
           </Box>
         </Box>
       </ScreenScaffold>
