@@ -5,7 +5,8 @@ import { usePlatform } from '../app/hooks';
 import { Constants } from './Constants';
 
 export const AUTOPLAY_MS = 3000;
-// embla's duration is a speed, not a time: 30 settles in about 800 ms
+// embla's duration is a speed, not a time: at 30 a slide comes within 3 % of its end in
+// about 700 ms (measured in chromium), as an 800 ms fast-out, slow-in curve does
 const SLIDE_DURATION = 30;
 
 /** A new random order of `items` (Fisher-Yates with the given random source). */
