@@ -47,6 +47,20 @@ async function openDrawer(page: Page): Promise<void> {
   await seen(page, 'bidding-drawer').waitFor();
 }
 
+/** A finger drawn down from the top of a list, as a phone's touch screen sends it. */
+async function pullDown(page: Page, testId: string): Promise<void> {
+  const box = (await seen(page, testId).boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + 20;
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  for (let dy = 20; dy <= 200; dy += 20) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + dy }] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
 const ROOM = '5150';
 const name = (i: number) => WT20_ROWS[i][0];
 /** Team Alpha has bought the first thirteen players of the set. */
@@ -294,7 +308,24 @@ describe('around the auction, in phone browsers', () => {
     await manager.goBack();
     await manager.goBack();
 
+    // the list shows its last load; pulling it down loads it again
     await seen(manager, 'team-details-button').click();
+    await seen(manager, 'team-entry-Solo').waitFor();
+    await set(child(seed.root, `${room}/teams/Late`), {
+      teamPassword,
+      leaderName: 'Lee',
+      remainingCash: { remainingCash: '85,C' },
+    });
+    await manager.waitForTimeout(300);
+    expect(await seen(manager, 'team-entry-Late').count()).toBe(0);
+    await pullDown(manager, 'team-details-list');
+    await seen(manager, 'team-entry-Late').waitFor();
+    expect(await seen(manager, 'team-count').textContent()).toBe('2');
+    await set(child(seed.root, `${room}/teams/Late`), null);
+    await pullDown(manager, 'team-details-list');
+    await expect.poll(() => seen(manager, 'team-entry-Late').count()).toBe(0);
+
+    await seen(manager, 'team-entry-Solo').waitFor();
     await seen(manager, 'delete-team-Solo').click();
     await confirm(manager, 'ARE YOU SURE?');
     await manager.getByText('Removed team Solo from this auction').waitFor();
