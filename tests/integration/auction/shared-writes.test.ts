@@ -271,4 +271,31 @@ describe('the confirmation dialogs', () => {
       }
     },
   );
+
+  it('the playing-eleven prompt that cannot be written keeps the dialog and the drawer and says so', async () => {
+    const phone = makePhone(server, { stack: [screen('LoginScreen', {}), bidding('1234'), drawer('1234')] });
+    new Conformations().playing11Conformation(phone.context, 'not/a/room');
+    tick(phone).onConfirm();
+    await waitFor(() => phone.platform.banners.length > 0, 'the banner');
+    expect(phone.platform.lastBanner()).toMatchObject(DATABASE_FAILURE);
+    expect(phone.platform.nav.describe()).toEqual([
+      'LoginScreen',
+      'BiddingScreen',
+      'DrawerBiddingScreen',
+      'dialog:PROMPT PLAYING 11?',
+    ]);
+  });
+});
+
+describe('declaring the winner when a write is refused', () => {
+  it('clears the busy overlay, sets no winner and closes nothing', async () => {
+    const phone = makePhone(server, {
+      stack: [screen('LoginScreen', {}), screen('WinnerScreen', { roomId: '1' })],
+    });
+    await new SetPlayerToDatabase().setSelectedWinnerToDatabase(phone.context, 'bad.room', 'Kites');
+    expect(phone.dataZumbo.winnerScreenSpinner).toBe(false);
+    expect(phone.dataZumbo.winnerSelected).toBe(false);
+    expect(phone.platform.lastBanner()).toMatchObject(DATABASE_FAILURE);
+    expect(phone.platform.nav.describe()).toEqual(['LoginScreen', 'WinnerScreen']);
+  });
 });
