@@ -118,11 +118,18 @@ function merge(results: WorkerResult[]) {
   };
 }
 
-export async function runFanout(o: FanoutOptions): Promise<FanoutResult> {
+export interface FanoutHooks {
+  /** A server that is already running (it is left running); else one is started. */
+  server?: ServerProcess;
+  /** Runs beside the measured window (the fuzzer); the window lasts until it ends too. */
+  during?: () => Promise<void>;
+}
+
+export async function runFanout(o: FanoutOptions, hooks: FanoutHooks = {}): Promise<FanoutResult> {
   const dataDir = tempDir('fanout');
-  const port = await freePort();
   const nodeFlags = o.profileDir ? ['--cpu-prof', '--cpu-prof-dir', o.profileDir] : [];
-  const server = await ServerProcess.start({ port, dataDir, nodeFlags });
+  const server = hooks.server ?? (await ServerProcess.start({ port: await freePort(), dataDir, nodeFlags }));
+  const port = server.options.port;
   const workers: ChildProcess[] = [];
   try {
     await seed(port, o.rooms);
@@ -156,7 +163,7 @@ export async function runFanout(o: FanoutOptions): Promise<FanoutResult> {
     await sleep(startAtEpoch - Date.now());
     const cpuStart = server.usage().cpuSeconds;
     const windowStart = performance.now();
-    await sleep(o.durationMs);
+    await Promise.all([sleep(o.durationMs), hooks.during?.()]);
     const cpuEnd = server.usage().cpuSeconds;
     const windowS = (performance.now() - windowStart) / 1000;
     const results = await Promise.all(started.map((s) => s.done));
@@ -196,7 +203,7 @@ export async function runFanout(o: FanoutOptions): Promise<FanoutResult> {
     };
   } finally {
     for (const w of workers) if (w.exitCode === null) w.kill('SIGKILL');
-    await server.stop();
+    if (!hooks.server) await server.stop();
     rmSync(dataDir, { recursive: true, force: true });
   }
 }
