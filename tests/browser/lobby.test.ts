@@ -3,6 +3,9 @@ import { child, remove, set } from 'firebase/database';
 import type { Page } from 'playwright-core';
 import { startRig, type Rig } from '../support/browser';
 import { closePhones, openPhone } from '../support/server';
+import pkg from '../../package.json' with { type: 'json' };
+
+const APP_VERSION = pkg.version;
 
 let rig: Rig;
 let page: Page;
@@ -147,6 +150,27 @@ describe('the lobby in a phone browser', () => {
       .poll(() => page.getByTestId('set-row').last().innerText(), { timeout: 10_000 })
       .toMatch(/^290\. /);
     await rig.shot(page, 'lobby-set-table-end');
+  });
+  it('goes back through the set list to the drawer and opens About with the installed version', async () => {
+    await page.goBack();
+    await visiblePage().getByText('TEST PLAYER SET').waitFor();
+    await page.goBack();
+    await page.getByTestId('login-drawer').waitFor();
+    await page.getByTestId('about').click();
+    await expect
+      .poll(() => visiblePage().getByTestId('app-version').innerText(), { timeout: 10_000 })
+      .toBe(`Version ${APP_VERSION}`);
+    expect(await visiblePage().getByText('BIDLARK', { exact: true }).isVisible()).toBe(true);
+    expect(await visiblePage().locator('header').innerText()).toBe('Welcome !!!');
+    await page.waitForTimeout(400);
+    await rig.shot(page, 'lobby-about');
+    await page.goBack();
+    await page.getByTestId('login-drawer').waitFor();
+    await page.goBack();
+    await expect.poll(() => page.getByTestId('login-drawer').count()).toBe(0);
+    await page.waitForTimeout(500);
+    // a popped page leaves no copy of itself behind once its transition is over
+    expect(await page.locator('#app-frame [aria-hidden="true"][style*="z-index: 5"]').count()).toBe(0);
   });
 });
 
