@@ -99,6 +99,8 @@ async function callToOne(manager: Page, pages: Page[], shots?: string): Promise<
   if (shots) {
     await still(manager);
     await rig.shot(manager, `${shots}-manager-window`);
+    await seen(manager, 'call-label').getByText('2', { exact: true }).waitFor({ timeout: 15_000 });
+    await rig.shot(manager, `${shots}-manager-countdown`);
   }
   await seen(manager, 'call-label').getByText('1', { exact: true }).waitFor({ timeout: 15_000 });
   await expect.poll(() => call.isEnabled(), { timeout: 15_000 }).toBe(true);

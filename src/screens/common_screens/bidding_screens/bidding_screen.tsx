@@ -196,7 +196,8 @@ export default function BiddingScreen({ teamName, roomId, role }: ScreenArgsMap[
               textTransform: 'none',
               border: `4px solid ${c.backgroundColor}`,
               boxShadow: '0 4px 16px rgba(66, 165, 245, 0.4)',
-              '&.Mui-disabled': { background: '#90CAF9', color: '#000000' },
+              // disabled through the last-bids window: dimmed, but "Wait" in white and the black countdown stay legible
+              '&.Mui-disabled': { background: state.showCountdown ? '#BBDEFB' : '#5C6BC0' },
             }}
           >
             <Typography
