@@ -7,7 +7,7 @@
  *   npx tsx bench/auction-sale.bench.ts
  */
 import { performance } from 'node:perf_hooks';
-import { child, onValue, set, update } from 'firebase/database';
+import { child, get, onValue, set, update } from 'firebase/database';
 import { ManualClock } from '../src/platform/clock';
 import { _BiddingScreenState } from '../src/screens/common_screens/bidding_screens/bidding_screen_state';
 import { watchMessage } from '../src/screens/common_screens/bidding_screens/message_stream_controller';
@@ -89,8 +89,9 @@ async function main(): Promise<void> {
     await until(() => shown.every((s) => s.includes(message)));
     saleTimes.push(performance.now() - start);
   }
+  const roomBytes = JSON.stringify((await get(child(seedRoot, ROOM))).val()).length;
   console.log(
-    `${PHONES} phones, room of 300 sold players, ${LOTS} lots: ` +
+    `${PHONES} phones, room of 300 sold players (${(roomBytes / 1024).toFixed(0)} KiB as JSON), ${LOTS} lots: ` +
       `bid median ${median(bidTimes).toFixed(1)} ms (p95 ${p95(bidTimes).toFixed(1)}), ` +
       `"1" to the sale on every phone median ${median(saleTimes).toFixed(1)} ms (p95 ${p95(saleTimes).toFixed(1)})`,
   );
