@@ -46,12 +46,24 @@ async function networkFirst(request) {
   }
 }
 
-async function cacheFirst(request) {
+// Old builds' files are never asked for again: keep only the newest ones.
+const MAX_ASSETS = 200;
+
+async function trimAssets(cache) {
+  const assets = (await cache.keys()).filter((r) => new URL(r.url).pathname.startsWith('/assets/'));
+  // keys come in the order they were stored: the oldest first
+  await Promise.all(assets.slice(0, Math.max(0, assets.length - MAX_ASSETS)).map((r) => cache.delete(r)));
+}
+
+async function cacheFirst(request, event) {
   const cache = await caches.open(CACHE);
   const cached = await cache.match(request);
   if (cached) return cached;
   const response = await fetch(request);
-  if (response.ok) await cache.put(request, response.clone());
+  if (response.ok) {
+    await cache.put(request, response.clone());
+    event.waitUntil(trimAssets(cache));
+  }
   return response;
 }
 
@@ -78,7 +90,7 @@ self.addEventListener('fetch', (event) => {
   if (request.mode === 'navigate' || url.pathname === '/index.html') {
     event.respondWith(networkFirst(request));
   } else if (url.pathname.startsWith('/assets/')) {
-    event.respondWith(cacheFirst(request));
+    event.respondWith(cacheFirst(request, event));
   } else if (/\.(png|jpe?g|webp|svg|woff2?|webmanifest)$/.test(url.pathname)) {
     event.respondWith(staleWhileRevalidate(request, event));
   }

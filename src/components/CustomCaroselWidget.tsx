@@ -1,8 +1,9 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useContext, useEffect, useRef, useState } from 'react';
 import useEmblaCarousel from 'embla-carousel-react';
 import { Box } from '@mui/material';
 import { usePlatform } from '../app/hooks';
 import { Constants } from './Constants';
+import { PageVisibleContext } from './ScaleRoute';
 
 export const AUTOPLAY_MS = 3000;
 // embla's duration is a speed, not a time: at 30 a slide comes within 3 % of its end in
@@ -33,6 +34,9 @@ export function CustomCaroselWidget() {
   const [pictures] = useState(() => shuffled(new Constants().wallpapers, () => platform.random()));
   const [emblaRef, embla] = useEmblaCarousel({ loop: true, duration: SLIDE_DURATION });
   const [selected, setSelected] = useState(0);
+  // a carousel on a covered page stands still: it is not seen, and moving costs battery
+  const pageVisible = useRef(true);
+  pageVisible.current = useContext(PageVisibleContext);
 
   const onSelect = useCallback(() => {
     if (embla) setSelected(embla.selectedScrollSnap());
@@ -52,7 +56,7 @@ export function CustomCaroselWidget() {
     // the clock's delays cannot be cancelled: each tick checks it is still wanted
     const tick = () => {
       if (!alive) return;
-      embla.scrollNext();
+      if (pageVisible.current) embla.scrollNext();
       platform.clock.after(AUTOPLAY_MS, tick);
     };
     platform.clock.after(AUTOPLAY_MS, tick);

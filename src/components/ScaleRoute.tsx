@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { createContext, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { Box } from '@mui/material';
 
 /** The toolkit default for a page route's transition. */
@@ -9,6 +9,9 @@ type Frame = { opacity: number; transform: string };
 const SMALL: Frame = { opacity: 0, transform: 'scale(0.8)' };
 const FULL: Frame = { opacity: 1, transform: 'scale(1)' };
 const LARGE: Frame = { opacity: 0, transform: 'scale(1.1)' };
+
+/** Whether the page a view is drawn in is the one on show (pages below stay mounted). */
+export const PageVisibleContext = createContext(true);
 
 // The first page of the app appears without a transition, as a phone's
 // first route does.
@@ -91,7 +94,7 @@ export function ScaleRoute({ children, visible }: { children: ReactNode; visible
         pointerEvents: visible ? 'auto' : 'none',
       }}
     >
-      {children}
+      <PageVisibleContext.Provider value={visible}>{children}</PageVisibleContext.Provider>
     </Box>
   );
 }
