@@ -93,10 +93,10 @@ describe("the contestant's road in a phone browser", () => {
     await still(page);
     await rig.shot(page, 'contestant-join');
     await seen(page, 'join-team-Night Owls').click();
-    await page.getByText('BiddingScreen').waitFor();
-    expect(await seen(page, 'arg-teamName').textContent()).toBe('teamName: Night Owls');
-    expect(await seen(page, 'arg-roomId').textContent()).toBe(`roomId: ${roomId}`);
-    expect(await seen(page, 'arg-role').textContent()).toBe('role: contestant');
+    // the contestant's bidding screen of this team: its cash is the room's budget
+    await seen(page, 'bidding-screen-contestant').waitFor();
+    await seen(page, 'bid-button').waitFor();
+    await page.getByTestId('team-balance').filter({ hasText: '85C' }).waitFor();
     await still(page);
     await rig.shot(page, 'contestant-bidding');
   });
