@@ -59,25 +59,15 @@ export function doubleToIEEE754String(input: number): string {
       f = Math.round(v / Math.pow(2, 1 - bias - fbits));
     }
   }
-  const bits: number[] = [];
-  for (let i = fbits; i; i -= 1) {
-    bits.push(f % 2 ? 1 : 0);
-    f = Math.floor(f / 2);
-  }
-  for (let i = ebits; i; i -= 1) {
-    bits.push(e % 2 ? 1 : 0);
-    e = Math.floor(e / 2);
-  }
-  bits.push(s ? 1 : 0);
-  bits.reverse();
-  const str = bits.join('');
-  let hex = '';
-  for (let i = 0; i < 64; i += 8) {
-    hex += parseInt(str.substring(i, i + 8), 2)
-      .toString(16)
-      .padStart(2, '0');
-  }
-  return hex;
+  // The client writes the low 52 bits of f (two's complement when its
+  // rounding made f negative), the low 11 bits of e and the sign as a bit
+  // string (all zeros when f overflowed to Infinity near the smallest
+  // normal numbers); the same bits in hex straight from the integers cost
+  // a fraction of that, which counts when a compare-and-set hashes a node
+  // of thousands of numbers.
+  const top = ((s ? 1 : 0) << ebits) | (e & 0x7ff);
+  const low = Number.isFinite(f) ? ((f % 2 ** fbits) + 2 ** fbits) % 2 ** fbits : 0;
+  return top.toString(16).padStart(3, '0') + low.toString(16).padStart(13, '0');
 }
 
 const LONE_SURROGATE_POSSIBLE = /[\uD800-\uDFFF]/;
