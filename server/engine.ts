@@ -1,8 +1,10 @@
 /**
  * Applies writes to the trees, tells listeners, and holds every outgoing
  * message of a turn until the turn's writes are on disk: writes that arrive
- * within one event-loop turn share one commit (one sync), and no client
- * sees a value or an "ok" that a crash could still take back.
+ * within one event-loop turn share one commit, commits made while the disk
+ * syncs share the next sync, and no client sees a value or an "ok" that a
+ * crash could still take back. The sync runs off the main thread, so the
+ * server reads and applies the next writes meanwhile.
  */
 import { Listeners } from './tree/listeners';
 import { nodeHash } from './tree/hash';
@@ -38,6 +40,9 @@ export class Engine {
   private spaces = new Map<string, Space>();
   private dirty = new Map<string, { whole: boolean; keys: Set<string> }>();
   private outbox: [Peer, string][] = [];
+  /** Outboxes of commits that are not yet on disk, oldest first. */
+  private unsynced: [Peer, string][][] = [];
+  private syncing = false;
   private scheduled = false;
   readonly stats: EngineStats = { writes: 0, commits: 0 };
 
@@ -73,7 +78,7 @@ export class Engine {
   /** Sends a message in order with everything queued before it. */
   send(peer: Peer, message: unknown): void {
     const text = JSON.stringify(message);
-    if (this.dirty.size > 0) this.outbox.push([peer, text]);
+    if (this.dirty.size > 0 || this.unsynced.length > 0) this.outbox.push([peer, text]);
     else peer.sendText(text);
   }
 
@@ -148,29 +153,65 @@ export class Engine {
     }
   }
 
-  /** Commits the turn's writes, then sends what waited for them. */
+  /** Commits the turn's writes; what waited for them is sent once they are on disk. */
   flush(): void {
     this.scheduled = false;
-    if (this.dirty.size > 0) {
-      const changes = [...this.dirty].map(([ns, d]): NamespaceChanges => {
-        const tree = this.space(ns).tree;
-        if (d.whole) return { ns, whole: true, root: tree.get([]) };
-        return { ns, whole: false, children: new Map([...d.keys].map((key) => [key, tree.get([key])])) };
-      });
-      this.dirty.clear();
-      try {
-        this.store.commit(changes);
-        this.stats.commits++;
-      } catch (error) {
-        this.log(`commit failed, dropping the turn's writes: ${(error as Error).message}`);
-        this.outbox = [];
-        this.reload();
-        this.onCommitFailed();
-        return;
-      }
+    if (this.dirty.size === 0) {
+      if (this.unsynced.length === 0) this.sendAll(this.takeOutbox());
+      return;
     }
+    const changes = [...this.dirty].map(([ns, d]): NamespaceChanges => {
+      const tree = this.space(ns).tree;
+      if (d.whole) return { ns, whole: true, root: tree.get([]) };
+      return { ns, whole: false, children: new Map([...d.keys].map((key) => [key, tree.get([key])])) };
+    });
+    this.dirty.clear();
+    try {
+      this.store.commit(changes);
+      this.stats.commits++;
+    } catch (error) {
+      return this.dropUnsaved(`commit failed, dropping the turn's writes: ${(error as Error).message}`);
+    }
+    this.unsynced.push(this.takeOutbox());
+    this.startSync();
+  }
+
+  private startSync(): void {
+    if (this.syncing || this.unsynced.length === 0) return;
+    const covered = this.unsynced.length;
+    // A store without a sync of its own (a test's) is on disk once committed.
+    if (!this.store.sync) return this.release(covered);
+    this.syncing = true;
+    this.store.sync((error) => {
+      this.syncing = false;
+      if (error) return this.dropUnsaved(`sync failed, dropping unsaved writes: ${error.message}`);
+      this.release(covered);
+      this.startSync();
+    });
+  }
+
+  private release(count: number): void {
+    for (const outbox of this.unsynced.splice(0, count)) this.sendAll(outbox);
+    // Messages queued since the last commit depend on nothing that is not on disk.
+    if (this.unsynced.length === 0 && this.dirty.size === 0) this.sendAll(this.takeOutbox());
+  }
+
+  private dropUnsaved(line: string): void {
+    this.log(line);
+    this.outbox = [];
+    this.unsynced = [];
+    this.dirty.clear();
+    this.reload();
+    this.onCommitFailed();
+  }
+
+  private takeOutbox(): [Peer, string][] {
     const outbox = this.outbox;
     this.outbox = [];
+    return outbox;
+  }
+
+  private sendAll(outbox: [Peer, string][]): void {
     for (const [peer, text] of outbox) peer.sendText(text);
   }
 }

@@ -1,11 +1,13 @@
 /**
  * The tree on disk: one SQLite row per child of a namespace's root (a room,
  * `server`, `CurrentVersion`), so a restart reads a few thousand short rows
- * and a write rewrites only the rooms it touched. WAL with synchronous=FULL
- * puts a commit on disk before it returns.
+ * and a write rewrites only the rooms it touched. A commit only writes the
+ * WAL; `sync` then puts it on disk (an fsync of the WAL, what
+ * synchronous=FULL would do inside the commit) on a thread of its own, so
+ * the server goes on serving while the disk works.
  */
 import Database from 'better-sqlite3';
-import { mkdirSync } from 'node:fs';
+import { closeSync, fsync, mkdirSync, openSync } from 'node:fs';
 import path from 'node:path';
 import type { Value } from '../tree/value';
 
@@ -31,13 +33,20 @@ export class Store {
   private upsert: Database.Statement;
   private deleteKey: Database.Statement;
   private deleteNs: Database.Statement;
+  private walPath: string;
+  private walFd: number | null = null;
+  private closed = false;
   readonly fresh: boolean;
 
   constructor(dataDir: string) {
     mkdirSync(dataDir, { recursive: true });
-    this.db = new Database(path.join(dataDir, 'bidlark.sqlite'));
+    const file = path.join(dataDir, 'bidlark.sqlite');
+    this.walPath = `${file}-wal`;
+    this.db = new Database(file);
     this.db.pragma('journal_mode = WAL');
-    this.db.pragma('synchronous = FULL');
+    // Checkpoints still sync the WAL and the database file; each commit's
+    // own sync is `sync` below, off the main thread.
+    this.db.pragma('synchronous = NORMAL');
     this.db.exec(`CREATE TABLE IF NOT EXISTS meta (name TEXT PRIMARY KEY, value TEXT NOT NULL);
       CREATE TABLE IF NOT EXISTS nodes (ns TEXT NOT NULL, key TEXT NOT NULL, value TEXT NOT NULL,
         PRIMARY KEY (ns, key)) WITHOUT ROWID;`);
@@ -89,7 +98,26 @@ export class Store {
     })();
   }
 
+  /**
+   * Puts every commit made so far on disk, then calls `done`. An fsync of
+   * any descriptor of the WAL flushes all that was written to it.
+   */
+  sync(done: (error?: Error) => void): void {
+    if (this.closed) return done();
+    if (this.walFd === null) {
+      try {
+        this.walFd = openSync(this.walPath, 'r');
+      } catch (error) {
+        return done(error as Error);
+      }
+    }
+    // Closing the store checkpoints and syncs by itself; a sync it cut short is no failure.
+    fsync(this.walFd, (error) => done(this.closed ? undefined : (error ?? undefined)));
+  }
+
   close(): void {
+    this.closed = true;
     this.db.close();
+    if (this.walFd !== null) closeSync(this.walFd);
   }
 }
