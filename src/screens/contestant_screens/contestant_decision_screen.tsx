@@ -5,14 +5,14 @@ import type { ScreenArgsMap } from '../../app/screens';
 import { GradientButton } from '../../components/ui/GradientButton';
 import { ScreenScaffold } from '../../components/ui/ScreenScaffold';
 import { ContestantDecisionActions } from './contestant_decision_screen_state';
-import { HeaderCarousel } from './contestant-layout';
+import { CustomCaroselWidget } from '../../components/CustomCaroselWidget';
 
 export default function ContestantDecisionScreen({ roomId }: ScreenArgsMap['ContestantDecisionScreen']) {
   const platform = usePlatform();
   const [actions] = useState(() => new ContestantDecisionActions(platform, roomId));
   return (
     <ScreenScaffold title={'Decide'.toUpperCase()}>
-      <HeaderCarousel />
+      <CustomCaroselWidget />
       <Stack spacing={3} sx={{ p: 3 }}>
         <GradientButton onClick={() => actions.onCreateNewTeamPressed()} height={50} testId="create-new-team">
           {'Create New Team'.toUpperCase()}

@@ -8,7 +8,7 @@ import { DecoratedTextField } from '../../components/ui/DecoratedTextField';
 import { GradientButton } from '../../components/ui/GradientButton';
 import { ScreenScaffold } from '../../components/ui/ScreenScaffold';
 import { _ContestantLoginScreenState } from './contestant_login_screen_state';
-import { blurActiveField, FootUpLayout } from './contestant-layout';
+import { blurActiveField, FootUpLayout } from '../../components/ui/FootUpLayout';
 
 export default function ContestantLoginScreen(_props: ScreenArgsMap['ContestantLoginScreen']) {
   const ctx = useScreenContext();

@@ -9,7 +9,7 @@ import { BusyOverlay } from '../../components/ui/BusyOverlay';
 import { DecoratedTextField } from '../../components/ui/DecoratedTextField';
 import { ScreenScaffold } from '../../components/ui/ScreenScaffold';
 import { _JoinExistingTeamScreenState } from './join_existing_team_screen_state';
-import { blurActiveField } from './contestant-layout';
+import { blurActiveField } from '../../components/ui/FootUpLayout';
 
 export default function JoinExistingTeamScreen({ roomId }: ScreenArgsMap['JoinExistingTeamScreen']) {
   const ctx = useScreenContext();

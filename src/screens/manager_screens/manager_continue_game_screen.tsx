@@ -7,7 +7,7 @@ import { BusyOverlay } from '../../components/ui/BusyOverlay';
 import { DecoratedTextField } from '../../components/ui/DecoratedTextField';
 import { GradientButton } from '../../components/ui/GradientButton';
 import { ScreenScaffold } from '../../components/ui/ScreenScaffold';
-import { blurActiveField, FootUpLayout } from './manager-layout';
+import { blurActiveField, FootUpLayout } from '../../components/ui/FootUpLayout';
 import { _ManagerContinueGameScreenState, parsesAsInteger } from './manager_continue_game_screen_state';
 
 /** Re-entering an existing room as its manager. */

@@ -4,7 +4,7 @@ import { screen } from '../../app/navigation';
 import type { ScreenArgsMap } from '../../app/screens';
 import { GradientButton } from '../../components/ui/GradientButton';
 import { ScreenScaffold } from '../../components/ui/ScreenScaffold';
-import { ManagerHeader } from './manager-layout';
+import { CustomCaroselWidget } from '../../components/CustomCaroselWidget';
 import { drawRoomId } from './manager_new_game_screen_state';
 
 /** The manager's choice between a new game and continuing one. */
@@ -20,7 +20,7 @@ export default function ManagerDecisionScreen(_props: ScreenArgsMap['ManagerDeci
   };
   return (
     <ScreenScaffold title={'Decide'.toUpperCase()}>
-      <ManagerHeader />
+      <CustomCaroselWidget />
       <Box sx={{ px: '25px', pt: '60px', display: 'flex', flexDirection: 'column', gap: '25px' }}>
         <GradientButton onClick={newGame} testId="new-game-button">
           NEW GAME

@@ -9,7 +9,7 @@ import { BusyOverlay } from '../../components/ui/BusyOverlay';
 import { DecoratedTextField } from '../../components/ui/DecoratedTextField';
 import { GradientButton } from '../../components/ui/GradientButton';
 import { ScreenScaffold } from '../../components/ui/ScreenScaffold';
-import { blurActiveField, FootUpLayout } from './manager-layout';
+import { blurActiveField, FootUpLayout } from '../../components/ui/FootUpLayout';
 import { _ManagerNewGameScreenState, DATASET_BOXES } from './manager_new_game_screen_state';
 
 const white = { color: '#FFFFFF' };

@@ -4,7 +4,7 @@ import type { ScreenContext } from '../../app/screen-context';
 import { Conformations } from '../../components/Conformations';
 import { LocalPlayerSetDetails } from '../../components/LocalPlayerSetDetails';
 import { roomPaths } from '../../domain/room-tree';
-import { ALREADY_SELECTED_MS } from './select_player_screens/select_player_screen_state';
+import { TimedNote } from './select_player_screens/timed_note';
 
 /** The players recorded as unsold; each can be recalled for bidding once. */
 export class _UnsoldPlayersScreenState extends ChangeNotifier {
@@ -14,8 +14,6 @@ export class _UnsoldPlayersScreenState extends ChangeNotifier {
   /** Names already recalled: their rows are red. */
   recalledPlayers: string[] = [];
   noUnsoldPlayers = false;
-  /** The note at the foot of the screen, while it shows. */
-  footNote: string | null = null;
   /** The running load, for whoever wants to wait for it. */
   loading: Promise<void> = Promise.resolve();
   /** The last recall tap, likewise. */
@@ -24,13 +22,19 @@ export class _UnsoldPlayersScreenState extends ChangeNotifier {
   readonly roomId: string;
   private readonly ctx: ScreenContext;
   private started = false;
-  private footNoteId = 0;
+  private readonly note: TimedNote;
 
   constructor(ctx: ScreenContext, args: { roomId: string }) {
     super();
     this.ctx = ctx;
     this.dbRoot = ctx.root;
     this.roomId = args.roomId;
+    this.note = new TimedNote(ctx.platform.clock, () => this.notifyListeners());
+  }
+
+  /** The note at the foot of the screen, while it shows. */
+  get footNote(): string | null {
+    return this.note.text;
   }
 
   mount(): void {
@@ -95,7 +99,7 @@ export class _UnsoldPlayersScreenState extends ChangeNotifier {
       return;
     }
     if (this.isRecalled(player.playerName)) {
-      this.showFootNote(`${player.playerName} already selected.`);
+      this.note.show(`${player.playerName} already selected.`);
       return;
     }
     new Conformations().selectionConformation({
@@ -106,17 +110,6 @@ export class _UnsoldPlayersScreenState extends ChangeNotifier {
       playerName: player.playerName,
       position: player.position,
       screen: 'unsold',
-    });
-  }
-
-  private showFootNote(text: string): void {
-    const id = ++this.footNoteId;
-    this.footNote = text;
-    this.notifyListeners();
-    this.ctx.platform.clock.after(ALREADY_SELECTED_MS, () => {
-      if (this.footNoteId !== id) return;
-      this.footNote = null;
-      this.notifyListeners();
     });
   }
 }

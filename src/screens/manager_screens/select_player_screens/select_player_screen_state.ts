@@ -1,4 +1,5 @@
 import { child, get, type DatabaseReference } from 'firebase/database';
+import { TimedNote } from './timed_note';
 import { ChangeNotifier } from '../../../app/change-notifier';
 import type { ScreenContext } from '../../../app/screen-context';
 import { Conformations } from '../../../components/Conformations';
@@ -18,8 +19,6 @@ export interface SuggestedPlayer extends PlayerValues {
 /** Each suggestion row is this high; the box holds at most `SUGGESTION_BOX_MAX`. */
 export const SUGGESTION_ROW_HEIGHT = 48;
 export const SUGGESTION_BOX_MAX = 200;
-/** How long the " already selected." note stays at the foot of the screen. */
-export const ALREADY_SELECTED_MS = 500;
 
 /**
  * The manager's choice of the next player: the whole set, the players
@@ -34,8 +33,6 @@ export class _SelectPlayerScreenState extends ChangeNotifier {
   suggestedPlayers: SuggestedPlayer[] = [];
   showCancelIcon = false;
   searchText = '';
-  /** The note at the foot of the screen, while it shows. */
-  footNote: string | null = null;
   /** The running load, for whoever wants to wait for it. */
   loading: Promise<void> = Promise.resolve();
   /** Set by the view: takes the keyboard focus away from the search field. */
@@ -46,7 +43,7 @@ export class _SelectPlayerScreenState extends ChangeNotifier {
   private readonly loadBuiltIn: BuiltInPlayers;
   private excludedSet = new Set<string>();
   private started = false;
-  private footNoteId = 0;
+  private readonly note: TimedNote;
 
   constructor(
     ctx: ScreenContext,
@@ -59,6 +56,12 @@ export class _SelectPlayerScreenState extends ChangeNotifier {
     this.roomId = args.roomId;
     this.datasetCode = args.datasetCode;
     this.loadBuiltIn = loadBuiltIn;
+    this.note = new TimedNote(ctx.platform.clock, () => this.notifyListeners());
+  }
+
+  /** The note at the foot of the screen, while it shows. */
+  get footNote(): string | null {
+    return this.note.text;
   }
 
   mount(): void {
@@ -169,7 +172,7 @@ export class _SelectPlayerScreenState extends ChangeNotifier {
     this.notifyListeners();
     const p = this.player(index);
     if (this.isExcluded(p.playerName)) {
-      this.showFootNote(`${p.playerName} already selected.`);
+      this.note.show(`${p.playerName} already selected.`);
       return;
     }
     this.select(p);
@@ -197,17 +200,6 @@ export class _SelectPlayerScreenState extends ChangeNotifier {
       playerName: p.playerName,
       position: p.position,
       screen: 'selectplayer',
-    });
-  }
-
-  private showFootNote(text: string): void {
-    const id = ++this.footNoteId;
-    this.footNote = text;
-    this.notifyListeners();
-    this.ctx.platform.clock.after(ALREADY_SELECTED_MS, () => {
-      if (this.footNoteId !== id) return;
-      this.footNote = null;
-      this.notifyListeners();
     });
   }
 }

@@ -1,21 +1,17 @@
 import type { ReactNode } from 'react';
 import { Box } from '@mui/material';
-import { CustomCaroselWidget } from '../../components/CustomCaroselWidget';
-
-/** The header image carousel atop the lobby screens. */
-export function HeaderCarousel() {
-  return <CustomCaroselWidget />;
-}
+import { CustomCaroselWidget } from '../CustomCaroselWidget';
 
 /**
- * The lobby layout of the contestant's screens with a form: laid out from
- * the foot of the screen upwards, so the card stands directly above the
- * keyboard and the header carousel above it; the whole scrolls.
+ * The entry screens with typed input (new game, continue game, contestant
+ * login, team creation) lay their content out from the foot of the screen
+ * upwards, so that the input card stays directly above the keyboard while the
+ * header carousel scrolls away above it.
  */
 export function FootUpLayout({ children }: { children: ReactNode }) {
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', justifyContent: 'flex-end', minHeight: '100%' }}>
-      <HeaderCarousel />
+      <CustomCaroselWidget />
       {children}
     </Box>
   );
