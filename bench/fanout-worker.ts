@@ -1,6 +1,7 @@
 /**
  * One load process of the fan-out benchmark: the phones of a slice of the
- * rooms, all of them wire phones or all of them SDK instances. Each phone
+ * rooms, wire phones with now and then an SDK instance in the manager's
+ * seat, or rooms of SDK instances only. Each phone
  * listens as the bidding screen does; each room takes one bid a second;
  * every phone notes when it sees a bid that another phone made.
  * Started by bench/fanout.ts over IPC; never run by hand.
@@ -21,11 +22,15 @@ export interface WorkerConfig {
   rooms: number[];
   kind: 'wire' | 'sdk';
   mode: BidMode;
+  /** Rooms of a wire worker whose manager's phone (it never bids) is an SDK instance. */
+  sdkSeats: number[];
 }
 
 export interface WorkerResult {
   perDelivery: number[];
   perBid: number[];
+  /** Bid to the SDK phone in a room of wire phones. */
+  sdkSeat: number[];
   ack: number[];
   deliveries: number;
   bids: number;
@@ -62,6 +67,7 @@ const GRACE_MS = 2000;
 const result: WorkerResult = {
   perDelivery: [],
   perBid: [],
+  sdkSeat: [],
   ack: [],
   deliveries: 0,
   bids: 0,
@@ -83,7 +89,7 @@ function field(room: unknown, node: string, leaf: string): unknown {
 }
 
 /** A phone's view of the room changed: did it just see the pending bid? */
-function sawRoom(run: RoomRun, phone: number, room: unknown): void {
+function sawRoom(run: RoomRun, phone: number, room: unknown, sdkSeat = false): void {
   const p = run.pending;
   if (!p || p.seen[phone] || phone === p.bidderIndex) return;
   if (
@@ -93,7 +99,7 @@ function sawRoom(run: RoomRun, phone: number, room: unknown): void {
     return;
   const took = performance.now() - p.t0;
   p.seen[phone] = 1;
-  if (measuring) result.perDelivery.push(took);
+  if (measuring) (sdkSeat ? result.sdkSeat : result.perDelivery).push(took);
   if (--p.left === 0) {
     if (measuring) result.perBid.push(took);
     run.pending = null;
@@ -105,7 +111,27 @@ async function inBatches<T>(items: T[], each: (item: T) => Promise<void>): Promi
     await Promise.all(items.slice(at, at + CONNECT_CONCURRENCY).map(each));
 }
 
-async function wireRoom(port: number, index: number, mode: BidMode): Promise<RoomRun> {
+/** The bidding screen's listeners on an SDK instance, in the order its views subscribe. */
+function listenLikeTheScreen(
+  root: DatabaseReference,
+  key: string,
+  seat: number,
+  onRoom: (room: unknown) => void,
+) {
+  if (seat > 0)
+    onValue(child(root, `${key}/teams/${teamName(seat - 1)}/remainingCash/remainingCash`), () => {});
+  onValue(child(root, `${key}/selectedPlayerDetails`), () => {});
+  onValue(child(root, key), (snap) => onRoom(snap.val()));
+  onValue(child(root, `${key}/data/amount`), () => {});
+}
+
+async function wireRoom(
+  port: number,
+  index: number,
+  mode: BidMode,
+  sdkSeat: boolean,
+  apps: OpenDatabase[],
+): Promise<RoomRun> {
   const key = roomKey(index);
   const caches: unknown[] = new Array(PHONES_PER_ROOM).fill(null);
   const phones: WirePhone[] = [];
@@ -124,13 +150,25 @@ async function wireRoom(port: number, index: number, mode: BidMode): Promise<Roo
       for (let attempt = 0; attempt < MAX_CAS_ATTEMPTS; attempt++) {
         const base = caches[bidderIndex] as Room;
         const next = { ...base, currentBidder: { currentBidder: team }, currentbid: { bid: amount } };
-        const answer = await phone.set(`/${key}`, next, nodeHash(base as Value));
+        // A copy: the phone's copy of the room changes in place, and the hash keeps what it saw of a map.
+        const answer = await phone.set(`/${key}`, next, nodeHash(structuredClone(base) as Value));
         if (answer.s !== 'datastale') return answer.s;
       }
       return 'maxretry';
     },
   };
-  for (let i = 0; i < PHONES_PER_ROOM; i++) {
+  if (sdkSeat) {
+    const app = openBundledDatabase(`http://127.0.0.1:${port}?ns=bidlark`, `seat-${key}`);
+    apps.push(app);
+    await new Promise<void>((resolve) =>
+      listenLikeTheScreen(app.root, key, 0, (room) => {
+        result.deliveries++;
+        sawRoom(run, 0, room, true);
+        resolve();
+      }),
+    );
+  }
+  for (let i = sdkSeat ? 1 : 0; i < PHONES_PER_ROOM; i++) {
     const phone = await WirePhone.open(port);
     phone.onPush = (push) => {
       result.deliveries++;
@@ -181,20 +219,15 @@ async function sdkRoom(port: number, index: number, mode: BidMode, apps: OpenDat
     const app = openBundledDatabase(`http://127.0.0.1:${port}?ns=bidlark`, `bench-${key}-${i}`);
     apps.push(app);
     roots.push(app.root);
-    // The bidding screen's listeners, in the order its views subscribe.
-    if (i > 0)
-      onValue(child(app.root, `${key}/teams/${teamName(i - 1)}/remainingCash/remainingCash`), () => {});
-    onValue(child(app.root, `${key}/selectedPlayerDetails`), () => {});
     loaded.push(
-      new Promise((resolve) => {
-        onValue(child(app.root, key), (snap) => {
+      new Promise((resolve) =>
+        listenLikeTheScreen(app.root, key, i, (room) => {
           result.deliveries++;
-          sawRoom(run, i, snap.val());
+          sawRoom(run, i, room);
           resolve();
-        });
-      }),
+        }),
+      ),
     );
-    onValue(child(app.root, `${key}/data/amount`), () => {});
   }
   await Promise.all(loaded);
   return run;
@@ -237,7 +270,10 @@ async function main(): Promise<void> {
   if (config.kind === 'wire')
     await inBatches(
       config.rooms,
-      async (index) => void runs.push(await wireRoom(config.port, index, config.mode)),
+      async (index) =>
+        void runs.push(
+          await wireRoom(config.port, index, config.mode, config.sdkSeats.includes(index), apps),
+        ),
     );
   else for (const index of config.rooms) runs.push(await sdkRoom(config.port, index, config.mode, apps));
   process.send?.({ type: 'ready' });

@@ -14,8 +14,10 @@ import { WirePhone } from './lib/wire-phone';
 
 export interface FanoutOptions {
   rooms: number;
-  /** Rooms whose sixteen phones are all SDK instances (the first rooms). */
+  /** Rooms whose sixteen phones are all SDK instances in one process (the first rooms). */
   sdkRooms: number;
+  /** Rooms of wire phones whose manager's phone is an SDK instance, spread over the workers. */
+  sdkSeats: number;
   workers: number;
   durationMs: number;
   mode: BidMode;
@@ -36,6 +38,9 @@ export interface FanoutResult {
   perBid: Spread;
   sdkPerDelivery: Spread;
   sdkPerBid: Spread;
+  /** Bid to an SDK phone in a room of wire phones. */
+  sdkSeatDelivery: Spread;
+  sdkSeatPhones: number;
   /** The bidder's time to its last "ok". */
   ack: Spread;
   bids: number;
@@ -102,12 +107,13 @@ function startWorker(config: WorkerConfig): {
 }
 
 function merge(results: WorkerResult[]) {
-  const all = <K extends 'perDelivery' | 'perBid' | 'ack'>(k: K) => results.flatMap((r) => r[k]);
+  const all = <K extends 'perDelivery' | 'perBid' | 'ack' | 'sdkSeat'>(k: K) => results.flatMap((r) => r[k]);
   const errors: Record<string, number> = {};
   for (const r of results) for (const [k, n] of Object.entries(r.errors)) errors[k] = (errors[k] ?? 0) + n;
   return {
     perDelivery: spread(all('perDelivery')),
     perBid: spread(all('perBid')),
+    sdkSeat: spread(all('sdkSeat')),
     ack: all('ack'),
     deliveries: results.reduce((n, r) => n + r.deliveries, 0),
     bids: results.reduce((n, r) => n + r.bids, 0),
@@ -139,11 +145,28 @@ export async function runFanout(o: FanoutOptions, hooks: FanoutHooks = {}): Prom
     const sdkRooms = Math.min(o.sdkRooms, o.rooms);
     const slices: number[][] = Array.from({ length: o.workers }, () => []);
     for (let i = sdkRooms; i < o.rooms; i++) slices[i % o.workers].push(i);
+    const wireRooms = o.rooms - sdkRooms;
+    const seats = Math.min(o.sdkSeats, wireRooms);
+    const seatRooms = new Set(
+      Array.from({ length: seats }, (_, i) => sdkRooms + Math.floor((i * wireRooms) / seats)),
+    );
     const configs: WorkerConfig[] = slices
       .filter((rooms) => rooms.length > 0)
-      .map((rooms) => ({ port, rooms, kind: 'wire', mode: o.mode }));
+      .map((rooms) => ({
+        port,
+        rooms,
+        kind: 'wire',
+        mode: o.mode,
+        sdkSeats: rooms.filter((r) => seatRooms.has(r)),
+      }));
     if (sdkRooms > 0)
-      configs.push({ port, rooms: Array.from({ length: sdkRooms }, (_, i) => i), kind: 'sdk', mode: o.mode });
+      configs.push({
+        port,
+        rooms: Array.from({ length: sdkRooms }, (_, i) => i),
+        kind: 'sdk',
+        mode: o.mode,
+        sdkSeats: [],
+      });
     const connectStart = performance.now();
     const started = configs.map((config) => startWorker(config));
     workers.push(...started.map((s) => s.child));
@@ -185,6 +208,8 @@ export async function runFanout(o: FanoutOptions, hooks: FanoutHooks = {}): Prom
       perBid: wire.perBid,
       sdkPerDelivery: sdk.perDelivery,
       sdkPerBid: sdk.perBid,
+      sdkSeatDelivery: wire.sdkSeat,
+      sdkSeatPhones: seats,
       ack: spread(everyone.ack),
       bids: everyone.bids,
       deliveriesPerSecond: Math.round(everyone.deliveries / (o.durationMs / 1000 + 2)),

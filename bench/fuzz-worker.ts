@@ -233,6 +233,15 @@ async function main(): Promise<void> {
         continue;
       }
     }
+    if (
+      process.env.FUZZ_CASES &&
+      !process.env.FUZZ_CASES.split(',').includes(String(n % 14)) &&
+      n % 50 !== 0 &&
+      n % 1000 !== 0
+    )
+      continue;
+    if (n % 50 === 0 && process.env.NO_CLOSING) continue;
+    if (n % 1000 === 0 && process.env.NO_FLOOD) continue;
     if (n % 50 === 0 && victims < MAX_VICTIMS) {
       // A connection that ends on purpose, with the kind of input that ends it.
       const [kind, frames, binary] = closingFrames(closing++);
@@ -257,7 +266,8 @@ async function main(): Promise<void> {
       // One connection floods: thousands of requests without waiting for any answer.
       for (let i = 0; i < FLOOD && busy(); i++)
         send(s, 'flood', req(s, 'p', { p: `/fuzz/flood/k${i % 300}`, d: String(i) }));
-      if (n % 3000 === 0) for (let i = 0; i < 20; i++) send(s, 'flood', req(s, 'g', { p: '/', q: {} }));
+      if (n % 3000 === 0 && !process.env.NO_ROOT)
+        for (let i = 0; i < 20; i++) send(s, 'flood', req(s, 'g', { p: '/', q: {} }));
     } else {
       const [kind, frame] = answeredFrame(s, n);
       send(s, kind, frame);

@@ -61,6 +61,7 @@ export async function runFuzz(o: FuzzOptions): Promise<FuzzResult> {
       {
         rooms: o.rooms,
         sdkRooms: o.sdkRooms,
+        sdkSeats: 16,
         workers: 2,
         durationMs: o.budgetMs + 3000,
         mode: 'transaction',

@@ -26,6 +26,7 @@ const { values: args } = parseArgs({
     only: { type: 'string' },
     rooms: { type: 'string' },
     'sdk-rooms': { type: 'string' },
+    'sdk-seats': { type: 'string' },
     workers: { type: 'string' },
     duration: { type: 'string' },
     mode: { type: 'string' },
@@ -85,7 +86,14 @@ function fanoutRows(r: FanoutResult): void {
   const b = `fan-out ${r.rooms.toLocaleString('en')} rooms × 16, ${r.mode === 'sets' ? 'two sets' : 'room transaction'}`;
   spreadRow(b, 'bid → every other phone of the room (wire)', r.perBid, 10, 50);
   spreadRow(b, 'bid → one phone (wire)', r.perDelivery);
-  spreadRow(b, `bid → every other phone (${r.sdkPhones} SDK phones)`, r.sdkPerBid, 10, 50);
+  spreadRow(
+    b,
+    `bid → an SDK phone among wire phones (${r.sdkSeatPhones} SDK phones)`,
+    r.sdkSeatDelivery,
+    10,
+    50,
+  );
+  spreadRow(b, `bid → every other phone, rooms of ${r.sdkPhones} SDK instances in one process`, r.sdkPerBid);
   spreadRow(b, "bidder's write → its last ok", r.ack);
   rows.push({
     bench: b,
@@ -148,8 +156,8 @@ function fuzzRows(r: FuzzResult): void {
   spreadRow(b, `bid → every other phone (${r.phones.phones} phones)`, r.phones.perBid, undefined, 100);
   spreadRow(
     b,
-    `bid → every other phone (${r.phones.sdkPhones} SDK phones)`,
-    r.phones.sdkPerBid,
+    `bid → an SDK phone (${r.phones.sdkSeatPhones} SDK phones)`,
+    r.phones.sdkSeatDelivery,
     undefined,
     100,
   );
@@ -174,6 +182,7 @@ async function main(): Promise<void> {
       const r = await runFanout({
         rooms: num(args.rooms, 1000, 100),
         sdkRooms: num(args['sdk-rooms'], 2, 1),
+        sdkSeats: num(args['sdk-seats'], 64, 16),
         workers: num(args.workers, 8, 4),
         durationMs: num(args.duration, 20, 5) * 1000,
         mode,

@@ -69,8 +69,11 @@ export class ServerProcess {
   }
 
   static async start(options: ServerProcessOptions): Promise<ServerProcess> {
+    // BIDLARK_BENCH_PROFILE=DIR profiles every server a benchmark starts.
+    const profile = process.env.BIDLARK_BENCH_PROFILE;
     const args = [
       ...(options.nodeFlags ?? []),
+      ...(profile ? ['--cpu-prof', '--cpu-prof-dir', profile] : []),
       '--import',
       'tsx',
       'server/main.ts',
