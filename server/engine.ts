@@ -9,7 +9,17 @@
 import { Listeners } from './tree/listeners';
 import { nodeHash } from './tree/hash';
 import { Tree } from './tree/tree';
-import { put, resolve, type Incoming, type Value } from './tree/value';
+import {
+  hasPlaceholder,
+  isMap,
+  isPlaceholder,
+  own,
+  put,
+  resolve,
+  type Incoming,
+  type Value,
+  type ValueMap,
+} from './tree/value';
 import type { NamespaceChanges, Store } from './store/store';
 
 export interface Peer {
@@ -34,6 +44,36 @@ export interface EngineStats {
 
 function wire(parts: readonly string[]): string {
   return parts.join('/');
+}
+
+function sameValue(a: Value | null | undefined, b: Value | null | undefined): boolean {
+  if (a === b) return true;
+  if (!isMap(a) || !isMap(b)) return false;
+  const keys = Object.keys(a);
+  if (keys.length !== Object.keys(b).length) return false;
+  for (const key of keys) if (!Object.hasOwn(b, key) || !sameValue(a[key], b[key])) return false;
+  return true;
+}
+
+/**
+ * A set of a map over a map, as the children that differ (null for those
+ * it removes), or null when it is not that. A transaction sends its whole
+ * room back with a bid in it: written as its changed children, the room
+ * keeps the nodes that did not change (and their hashes), and listeners
+ * get the bid, not the room.
+ */
+function changedChildren(existing: Value | null, entries: WriteEntry[]): WriteEntry[] | null {
+  if (entries.length !== 1 || entries[0].rel.length !== 0) return null;
+  const incoming = entries[0].value;
+  if (!isMap(existing) || !isMap(incoming as Value | null) || isPlaceholder(incoming)) return null;
+  const next = incoming as ValueMap;
+  const changed: WriteEntry[] = [];
+  for (const key of Object.keys(next))
+    if (hasPlaceholder(next[key]) || !sameValue(own(existing, key), next[key]))
+      changed.push({ rel: [key], value: next[key] });
+  for (const key of Object.keys(existing))
+    if (!Object.hasOwn(next, key)) changed.push({ rel: [key], value: null });
+  return changed;
 }
 
 export class Engine {
@@ -111,6 +151,13 @@ export class Engine {
   write(ns: string, base: string[], entries: WriteEntry[], merge: boolean, expectedHash?: string): boolean {
     const space = this.space(ns);
     if (expectedHash !== undefined && nodeHash(space.tree.get(base)) !== expectedHash) return false;
+    if (!merge) {
+      const changed = changedChildren(space.tree.get(base), entries);
+      if (changed) {
+        entries = changed;
+        merge = true;
+      }
+    }
     if (entries.length === 0) return true;
     const now = Date.now();
     const resolved = entries.map((e) => {

@@ -100,6 +100,18 @@ function sha1(text: string): string {
   return createHash('sha1').update(clientUtf8(text)).digest('base64');
 }
 
+/**
+ * Hashes of maps of the tree, kept until the map or anything below it
+ * changes (the tree calls `forgetHash` on every map along a written path):
+ * a compare-and-set on a room then hashes only what changed since the last
+ * one, not the whole room.
+ */
+const mapHashes = new WeakMap<object, string>();
+
+export function forgetHash(map: object): void {
+  mapHashes.delete(map);
+}
+
 /** The hash of a value; a missing node hashes to the empty text. */
 export function nodeHash(value: Value | null | undefined): string {
   if (value === null || value === undefined) return '';
@@ -107,10 +119,14 @@ export function nodeHash(value: Value | null | undefined): string {
     const type = typeof value;
     return sha1(type + ':' + (type === 'number' ? doubleToIEEE754String(value as number) : String(value)));
   }
+  const known = mapHashes.get(value);
+  if (known !== undefined) return known;
   let text = '';
   for (const key of Object.keys(value).sort(nameCompare)) {
     const child = nodeHash(value[key]);
     if (child !== '') text += ':' + key + ':' + child;
   }
-  return text === '' ? '' : sha1(text);
+  const hash = text === '' ? '' : sha1(text);
+  mapHashes.set(value, hash);
+  return hash;
 }

@@ -3,6 +3,7 @@
  * from disk stay as their JSON text until something reads them, so a
  * restart with thousands of rooms costs a read of the rows, not a parse.
  */
+import { forgetHash } from './hash';
 import { emptyMap, isMap, own, put, type Value, type ValueMap } from './value';
 
 export class Tree {
@@ -24,6 +25,7 @@ export class Tree {
     const text = this.unparsed.get(key);
     if (text === undefined) return;
     this.unparsed.delete(key);
+    forgetHash(this.rootValue as ValueMap);
     put(this.rootValue as ValueMap, key, JSON.parse(text) as Value);
   }
 
@@ -57,10 +59,14 @@ export class Tree {
     }
     if (!isMap(this.rootValue)) this.rootValue = emptyMap();
     let node: ValueMap = this.rootValue;
+    // Every map above the written node changes with it.
+    forgetHash(node);
     for (let i = 0; i < path.length - 1; i++) {
       const child = own(node, path[i]);
-      if (isMap(child)) node = child;
-      else {
+      if (isMap(child)) {
+        node = child;
+        forgetHash(node);
+      } else {
         const created = emptyMap();
         put(node, path[i], created);
         node = created;
@@ -81,6 +87,7 @@ export class Tree {
     if (!isMap(node) || !Object.hasOwn(node, last)) return;
     delete node[last];
     chain.push(node);
+    for (const map of chain) forgetHash(map);
     for (let i = chain.length - 1; i >= 0; i--) {
       if (Object.keys(chain[i]).length > 0 || (i === 0 && this.unparsed.size > 0)) return;
       if (i === 0) this.rootValue = null;

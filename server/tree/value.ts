@@ -128,7 +128,7 @@ export function isPlaceholder(value: Incoming | null): value is ServerValue {
 }
 
 /** True when a normalised value holds a placeholder anywhere. */
-function hasPlaceholder(value: Incoming | null): boolean {
+export function hasPlaceholder(value: Incoming | null): boolean {
   if (value instanceof Placeholder) return true;
   if (!isMap(value as Value)) return false;
   for (const key in value as ValueMap) if (hasPlaceholder((value as ValueMap)[key])) return true;
