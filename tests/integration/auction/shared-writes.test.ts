@@ -85,7 +85,8 @@ describe('opening a bidding turn', () => {
       roomId,
       screen: 'bidding',
     });
-    await waitFor(async () => (await read(phone.root, `${roomId}/data/amount`)) !== null, 'writes');
+    // the closing delay is set once the writes are done; advancing before it would skip it
+    await waitFor(() => phone.platform.clock.pendingCount > 0, 'writes');
     await phone.platform.clock.advance(150);
     await done;
     expect(await read(phone.root, `${roomId}/currentPlayerBid/bid`)).toBe('70,X');
