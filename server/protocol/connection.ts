@@ -12,6 +12,14 @@ import { handleRequest, runOnDisconnect, type ConnectionState } from './requests
 /** A client that reads this much less than we send is not reading at all. */
 const MAX_BUFFERED_BYTES = 64 * 1024 * 1024;
 const CLOSE_PROTOCOL_ERROR = 1002;
+/**
+ * Messages one connection may have handled in one turn of the event loop.
+ * A connection that sends more waits for the next turn (and its socket
+ * stops reading), so a flood from one client costs the other phones a few
+ * milliseconds, not seconds; an app's burst (a screen's listens, a
+ * transaction's retries) stays far below it.
+ */
+const MESSAGES_PER_TURN = 64;
 const CLOSE_TOO_BIG = 1009;
 
 export interface ConnectionOptions {
@@ -26,6 +34,10 @@ export class Connection implements Peer {
   readonly state: ConnectionState;
   private reader: FrameReader;
   private closed = false;
+  private handledThisTurn = 0;
+  private turnCounted = false;
+  private backlog: [RawData, boolean][] = [];
+  private waiting = false;
 
   constructor(
     private socket: WebSocket,
@@ -34,7 +46,7 @@ export class Connection implements Peer {
   ) {
     this.state = { ns: options.ns, listens: new Map(), onDisconnect: [] };
     this.reader = new FrameReader(options.maxMessageBytes);
-    socket.on('message', (data, isBinary) => this.onFrame(data, isBinary));
+    socket.on('message', (data, isBinary) => this.onIncoming(data, isBinary));
     socket.on('error', (error) => this.log(`socket error: ${error.message}`));
     socket.on('close', () => this.onClose());
     this.sendText(
@@ -61,6 +73,48 @@ export class Connection implements Peer {
     this.log(`closing: ${reason}`);
     this.socket.close(code, reason.slice(0, 120));
     this.onClose();
+  }
+
+  private onIncoming(data: RawData, isBinary: boolean): void {
+    if (this.closed) return;
+    if (this.waiting || this.handledThisTurn >= MESSAGES_PER_TURN) {
+      this.backlog.push([data, isBinary]);
+      this.waitForNextTurn();
+      return;
+    }
+    this.handle(data, isBinary);
+  }
+
+  private handle(data: RawData, isBinary: boolean): void {
+    if (!this.turnCounted) {
+      this.turnCounted = true;
+      setImmediate(() => {
+        this.turnCounted = false;
+        this.handledThisTurn = 0;
+      });
+    }
+    this.handledThisTurn++;
+    this.onFrame(data, isBinary);
+  }
+
+  private waitForNextTurn(): void {
+    if (this.waiting) return;
+    this.waiting = true;
+    this.socket.pause();
+    setImmediate(() => this.drainBacklog());
+  }
+
+  /** Handles what waited, in order, again at most a turn's share. */
+  private drainBacklog(): void {
+    this.waiting = false;
+    this.handledThisTurn = 0;
+    while (this.backlog.length > 0 && this.handledThisTurn < MESSAGES_PER_TURN && !this.closed) {
+      const [data, isBinary] = this.backlog.shift() as [RawData, boolean];
+      this.handle(data, isBinary);
+    }
+    if (this.closed) this.backlog = [];
+    else if (this.backlog.length > 0) this.waitForNextTurn();
+    else this.socket.resume();
   }
 
   private onFrame(data: RawData, isBinary: boolean): void {
