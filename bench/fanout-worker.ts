@@ -160,6 +160,11 @@ async function wireRoom(
   if (sdkSeat) {
     const app = openBundledDatabase(`http://127.0.0.1:${port}?ns=bidlark`, `seat-${key}`);
     apps.push(app);
+    let wasConnected = false;
+    onValue(child(app.root, '.info/connected'), (snap) => {
+      if (wasConnected && snap.val() === false) countError('SDK phone lost its connection');
+      wasConnected = snap.val() === true;
+    });
     await new Promise<void>((resolve) =>
       listenLikeTheScreen(app.root, key, 0, (room) => {
         result.deliveries++;

@@ -244,7 +244,8 @@ async function main(): Promise<void> {
     if (n % 1000 === 0 && process.env.NO_FLOOD) continue;
     if (n % 50 === 0 && victims < MAX_VICTIMS) {
       // A connection that ends on purpose, with the kind of input that ends it.
-      const [kind, frames, binary] = closingFrames(closing++);
+      const only = process.env.CLOSING_ONLY;
+      const [kind, frames, binary] = closingFrames(only ? Number(only) + 9 * (closing++ % 2) : closing++);
       if (kind === 'huge message' && closing > 30 * 9) continue;
       victims++;
       void (async () => {
