@@ -134,6 +134,7 @@ async function wireRoom(
 ): Promise<RoomRun> {
   const key = roomKey(index);
   const caches: unknown[] = new Array(PHONES_PER_ROOM).fill(null);
+  // Indexed by seat: the manager's seat may hold an SDK phone instead.
   const phones: WirePhone[] = [];
   const run: RoomRun = {
     index,
@@ -185,7 +186,7 @@ async function wireRoom(
     // The SDK folds the screen's four listeners into one on the room node.
     const answer = await phone.listen(`/${key}`);
     if (answer.s !== 'ok') throw new Error(`listen refused: ${answer.s}`);
-    phones.push(phone);
+    phones[i] = phone;
   }
   return run;
 }
