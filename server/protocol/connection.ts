@@ -20,6 +20,20 @@ const CLOSE_PROTOCOL_ERROR = 1002;
  * transaction's retries) stays far below it.
  */
 const MESSAGES_PER_TURN = 64;
+
+/** Counts event-loop turns with one timer for all connections (one per connection costs too much). */
+let turn = 0;
+let turnEndScheduled = false;
+function currentTurn(): number {
+  if (!turnEndScheduled) {
+    turnEndScheduled = true;
+    setImmediate(() => {
+      turn++;
+      turnEndScheduled = false;
+    });
+  }
+  return turn;
+}
 const CLOSE_TOO_BIG = 1009;
 
 export interface ConnectionOptions {
@@ -35,7 +49,7 @@ export class Connection implements Peer {
   private reader: FrameReader;
   private closed = false;
   private handledThisTurn = 0;
-  private turnCounted = false;
+  private handledInTurn = -1;
   private backlog: [RawData, boolean][] = [];
   private waiting = false;
 
@@ -77,6 +91,7 @@ export class Connection implements Peer {
 
   private onIncoming(data: RawData, isBinary: boolean): void {
     if (this.closed) return;
+    this.countTurn();
     if (this.waiting || this.handledThisTurn >= MESSAGES_PER_TURN) {
       this.backlog.push([data, isBinary]);
       this.waitForNextTurn();
@@ -85,14 +100,15 @@ export class Connection implements Peer {
     this.handle(data, isBinary);
   }
 
-  private handle(data: RawData, isBinary: boolean): void {
-    if (!this.turnCounted) {
-      this.turnCounted = true;
-      setImmediate(() => {
-        this.turnCounted = false;
-        this.handledThisTurn = 0;
-      });
+  private countTurn(): void {
+    const now = currentTurn();
+    if (now !== this.handledInTurn) {
+      this.handledInTurn = now;
+      this.handledThisTurn = 0;
     }
+  }
+
+  private handle(data: RawData, isBinary: boolean): void {
     this.handledThisTurn++;
     this.onFrame(data, isBinary);
   }
@@ -107,7 +123,7 @@ export class Connection implements Peer {
   /** Handles what waited, in order, again at most a turn's share. */
   private drainBacklog(): void {
     this.waiting = false;
-    this.handledThisTurn = 0;
+    this.countTurn();
     while (this.backlog.length > 0 && this.handledThisTurn < MESSAGES_PER_TURN && !this.closed) {
       const [data, isBinary] = this.backlog.shift() as [RawData, boolean];
       this.handle(data, isBinary);
