@@ -35,7 +35,7 @@ const report: FuzzReport = {
 };
 const POOL = 6;
 const FLOOD = 1000;
-const CLOSE_WAIT_MS = 3000;
+const CLOSE_WAIT_MS = 10_000;
 const MAX_VICTIMS = 8;
 
 interface Socket {

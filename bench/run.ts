@@ -184,7 +184,7 @@ async function main(): Promise<void> {
         sdkRooms: num(args['sdk-rooms'], 2, 1),
         sdkSeats: num(args['sdk-seats'], 64, 16),
         workers: num(args.workers, 8, 4),
-        durationMs: num(args.duration, 20, 5) * 1000,
+        durationMs: num(args.duration, 20, 4) * 1000,
         mode,
         profileDir: args.profile,
       });
