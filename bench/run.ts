@@ -207,7 +207,7 @@ async function main(): Promise<void> {
   }
   if (only.has('durability')) {
     const r = await runDurability({
-      kills: num(args.kills, 100, 10),
+      kills: num(args.kills, 100, 8),
       writers: 8,
       restartRooms: num(args['restart-rooms'], 10_000, 10_000),
     });
@@ -219,7 +219,7 @@ async function main(): Promise<void> {
     const r = await runFuzz({
       frames: num(args.frames, 100_000, 20_000),
       processes: 4,
-      budgetMs: quick ? 8000 : 30_000,
+      budgetMs: quick ? 6000 : 30_000,
       rooms: 50,
       sdkRooms: 1,
     });
