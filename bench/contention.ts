@@ -221,10 +221,11 @@ export async function runContention(o: ContentionOptions): Promise<ContentionRes
           );
           const t0 = performance.now();
           await set(child(checker.root, `${roomId}/data`), { amount: Messages.sell });
+          let dropping: Promise<void> = Promise.resolve();
           if (Math.random() < o.dropChance) {
             const victim = phones[randomInt(phones.length)];
             result.droppedConnections++;
-            void sleep(randomInt(o.maxDelayMs + 5)).then(async () => {
+            dropping = sleep(randomInt(o.maxDelayMs + 5)).then(async () => {
               goOffline(victim.db.db);
               await sleep(20 + randomInt(80));
               goOnline(victim.db.db);
@@ -232,6 +233,7 @@ export async function runContention(o: ContentionOptions): Promise<ContentionRes
           }
           // Wait until every phone has started and finished its run.
           for (let wait = 0; wait < 200 && phones.some((p) => p.runs.length === 0); wait++) await sleep(5);
+          await dropping;
           const finished = await withTimeout(Promise.all(phones.flatMap((p) => p.runs)), RUN_TIMEOUT_MS);
           lotTimes.push(performance.now() - t0);
           if (finished === 'timeout') result.abortedRuns++;
