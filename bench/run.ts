@@ -219,7 +219,7 @@ async function main(): Promise<void> {
     const r = await runFuzz({
       frames: num(args.frames, 100_000, 20_000),
       processes: 4,
-      budgetMs: quick ? 6000 : 30_000,
+      budgetMs: quick ? 6000 : 45_000,
       rooms: 50,
       sdkRooms: 1,
     });
