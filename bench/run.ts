@@ -152,7 +152,7 @@ function fuzzRows(r: FuzzResult): void {
     target: '-',
   });
   const errors = Object.values(r.phones.errors).reduce((n, v) => n + v, 0) + r.phones.undelivered;
-  countRow(b, "well-behaved phones' errors", errors, 0);
+  countRow(b, "well-behaved phones' errors and bids not seen within 1 s", errors, 0);
   spreadRow(b, `bid → every other phone (${r.phones.phones} phones)`, r.phones.perBid, undefined, 100);
   spreadRow(
     b,
