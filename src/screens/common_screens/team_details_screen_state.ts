@@ -1,4 +1,5 @@
-import { child, get, runTransaction, update, type DatabaseReference } from 'firebase/database';
+import { child, get, update, type DatabaseReference } from 'firebase/database';
+import { runRetryingTransaction } from '../../components/retrying-transaction';
 import { ChangeNotifier } from '../../app/change-notifier';
 import { screen } from '../../app/navigation';
 import type { ScreenContext } from '../../app/screen-context';
@@ -210,7 +211,7 @@ export class _TeamDetailsScreenState extends ChangeNotifier {
     try {
       let freed: string[] = [];
       let remaining = 0;
-      await runTransaction(child(this.dbRoot, roomPaths.teams(this.roomId)), (current: unknown) => {
+      await runRetryingTransaction(child(this.dbRoot, roomPaths.teams(this.roomId)), (current: unknown) => {
         freed = [];
         // a first guess from an empty cache: the server corrects it if it holds more
         if (!isMap(current)) return current;

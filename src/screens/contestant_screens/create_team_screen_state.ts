@@ -1,4 +1,5 @@
-import { child, get, runTransaction, type DatabaseReference } from 'firebase/database';
+import { child, get, type DatabaseReference } from 'firebase/database';
+import { runRetryingTransaction } from '../../components/retrying-transaction';
 import { ChangeNotifier } from '../../app/change-notifier';
 import type { ScreenContext } from '../../app/screen-context';
 import { reportDatabaseFailure } from '../../components/database-failure';
@@ -12,9 +13,6 @@ export const MAX_TEAMS = 15;
 
 /** The longest leader name the room's database rules take. */
 export const MAX_LEADER_NAME_LENGTH = 200;
-
-/** Transactions give up after 25 tries when many phones write at once; the claim then starts again. */
-const CLAIM_ATTEMPTS = 20;
 
 export type TeamField = 'teamName' | 'leaderName' | 'password';
 
@@ -156,36 +154,29 @@ export class _CreateTeamScreenState extends ChangeNotifier {
 
   private async claimTeam(teamName: string, team: Record<string, unknown>): Promise<ClaimOutcome> {
     const teamsRef = child(this.dbRoot, roomPaths.teams(this.roomId));
-    for (let attempt = 1; ; attempt++) {
-      let outcome: ClaimOutcome = 'created';
-      try {
-        const result = await runTransaction(
-          teamsRef,
-          (current: unknown) => {
-            const teams = isMap(current) ? current : {};
-            if (teams[teamName] !== undefined && teams[teamName] !== null) {
-              outcome = 'taken';
-              return undefined;
-            }
-            const counted = this._getCount(teams.count);
-            if (typeof counted === 'string') {
-              outcome = counted;
-              return undefined;
-            }
-            outcome = 'created';
-            const counter = isMap(teams.count) ? teams.count : {};
-            return { ...teams, [teamName]: team, count: { ...counter, count: counted.count } };
-          },
-          { applyLocally: false },
-        );
-        if (!result.committed) return outcome;
-        this.platform.log(`create team: counter now ${String(result.snapshot.child('count/count').val())}`);
-        return 'created';
-      } catch (error) {
-        if (error instanceof Error && error.message === 'maxretry' && attempt < CLAIM_ATTEMPTS) continue;
-        throw error;
-      }
-    }
+    let outcome: ClaimOutcome = 'created';
+    const result = await runRetryingTransaction(
+      teamsRef,
+      (current: unknown) => {
+        const teams = isMap(current) ? current : {};
+        if (teams[teamName] !== undefined && teams[teamName] !== null) {
+          outcome = 'taken';
+          return undefined;
+        }
+        const counted = this._getCount(teams.count);
+        if (typeof counted === 'string') {
+          outcome = counted;
+          return undefined;
+        }
+        outcome = 'created';
+        const counter = isMap(teams.count) ? teams.count : {};
+        return { ...teams, [teamName]: team, count: { ...counter, count: counted.count } };
+      },
+      { applyLocally: false },
+    );
+    if (!result.committed) return outcome;
+    this.platform.log(`create team: counter now ${String(result.snapshot.child('count/count').val())}`);
+    return 'created';
   }
 
   private refuse(title: string, message: string): void {

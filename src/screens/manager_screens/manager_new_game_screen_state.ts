@@ -1,4 +1,5 @@
-import { child, get, runTransaction, set, type DatabaseReference } from 'firebase/database';
+import { child, get, set, type DatabaseReference } from 'firebase/database';
+import { runRetryingTransaction } from '../../components/retrying-transaction';
 import { ChangeNotifier } from '../../app/change-notifier';
 import { screen } from '../../app/navigation';
 import type { ScreenContext } from '../../app/screen-context';
@@ -16,8 +17,6 @@ export function drawRoomId(platform: Platform): number {
 
 /** After this many taken IDs in a row the search stops instead of looping for ever. */
 export const MAX_TAKEN_IDS = 300;
-/** How often a transaction refused for contention ("maxretry") is tried again. */
-const MAX_TRANSACTION_TRIES = 5;
 
 export const DATASET_BOXES = [
   { label: 'W-T20', code: 'WT20', flag: 'checkWT20' },
@@ -275,23 +274,17 @@ export class _ManagerNewGameScreenState extends ChangeNotifier {
   }
 
   private async claimIfFree(room: DatabaseReference, hash: string): Promise<boolean> {
-    for (let attempt = 1; ; attempt++) {
-      try {
-        const result = await runTransaction(
-          room,
-          (current: unknown) => {
-            const taken =
-              current !== null &&
-              typeof current === 'object' &&
-              (current as { password?: unknown }).password != null;
-            return taken ? undefined : { password: hash };
-          },
-          { applyLocally: false },
-        );
-        return result.committed;
-      } catch (e) {
-        if (!(e instanceof Error && e.message === 'maxretry') || attempt >= MAX_TRANSACTION_TRIES) throw e;
-      }
-    }
+    const result = await runRetryingTransaction(
+      room,
+      (current: unknown) => {
+        const taken =
+          current !== null &&
+          typeof current === 'object' &&
+          (current as { password?: unknown }).password != null;
+        return taken ? undefined : { password: hash };
+      },
+      { applyLocally: false },
+    );
+    return result.committed;
   }
 }

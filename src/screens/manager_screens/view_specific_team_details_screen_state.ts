@@ -1,4 +1,5 @@
-import { child, runTransaction, update, type DatabaseReference } from 'firebase/database';
+import { child, update, type DatabaseReference } from 'firebase/database';
+import { runRetryingTransaction } from '../../components/retrying-transaction';
 import { ChangeNotifier } from '../../app/change-notifier';
 import type { ScreenContext } from '../../app/screen-context';
 import { addBack, type AddBackProblem } from '../../domain/add-back';
@@ -90,32 +91,35 @@ export class _ViewSpecificTeamDetailsScreenState extends ChangeNotifier {
     this.notifyListeners();
     let outcome = { kind: 'gone' } as Outcome;
     try {
-      await runTransaction(child(this.dbRoot, roomPaths.team(this.roomId, teamName)), (current: unknown) => {
-        outcome = { kind: 'gone' };
-        // a first guess from an empty cache: the server corrects it if it holds the team
-        if (!isMap(current)) return current;
-        const bought = isMap(current.boughtPlayers) ? current.boughtPlayers : {};
-        const entry = bought[playerName];
-        if (!isMap(entry)) return current;
-        const cashNode = current.remainingCash;
-        const cash = isMap(cashNode) ? cashNode.remainingCash : undefined;
-        if (cash === undefined || cash === null || String(cash) === 'null') {
-          outcome = { kind: 'no-cash' };
-          return current;
-        }
-        const price = String(entry.boughtFor);
-        this.platform.log(`price: ${price.slice(0, -1)} ${price.slice(-1)}`);
-        this.platform.log(`cash: ${String(cash).split(',').join(' ')}`);
-        const result = addBack(String(cash), price);
-        if (typeof result === 'string') {
-          outcome = { kind: 'bad-amount', problem: result };
-          return current;
-        }
-        outcome = { kind: 'removed', ...result };
-        const rest = { ...bought };
-        delete rest[playerName];
-        return { ...current, boughtPlayers: rest, remainingCash: { remainingCash: result.stored } };
-      });
+      await runRetryingTransaction(
+        child(this.dbRoot, roomPaths.team(this.roomId, teamName)),
+        (current: unknown) => {
+          outcome = { kind: 'gone' };
+          // a first guess from an empty cache: the server corrects it if it holds the team
+          if (!isMap(current)) return current;
+          const bought = isMap(current.boughtPlayers) ? current.boughtPlayers : {};
+          const entry = bought[playerName];
+          if (!isMap(entry)) return current;
+          const cashNode = current.remainingCash;
+          const cash = isMap(cashNode) ? cashNode.remainingCash : undefined;
+          if (cash === undefined || cash === null || String(cash) === 'null') {
+            outcome = { kind: 'no-cash' };
+            return current;
+          }
+          const price = String(entry.boughtFor);
+          this.platform.log(`price: ${price.slice(0, -1)} ${price.slice(-1)}`);
+          this.platform.log(`cash: ${String(cash).split(',').join(' ')}`);
+          const result = addBack(String(cash), price);
+          if (typeof result === 'string') {
+            outcome = { kind: 'bad-amount', problem: result };
+            return current;
+          }
+          outcome = { kind: 'removed', ...result };
+          const rest = { ...bought };
+          delete rest[playerName];
+          return { ...current, boughtPlayers: rest, remainingCash: { remainingCash: result.stored } };
+        },
+      );
       if (outcome.kind === 'removed') {
         await update(this.dbRoot, freeingWrites(this.roomId, [playerName]));
       }

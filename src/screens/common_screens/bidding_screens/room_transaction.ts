@@ -7,6 +7,7 @@
  * takes one decision, the others are re-decided on the new room.
  */
 import { child, runTransaction, type DatabaseReference } from 'firebase/database';
+import { retryingTransaction } from '../../../components/retrying-transaction';
 import { isValidKey } from '../../../domain/keys';
 import { roomPaths } from '../../../domain/room-tree';
 
@@ -20,10 +21,6 @@ export interface Decision<T> {
   edits: RoomEdits | null;
   result: T;
 }
-
-/** The SDK gives up after 25 attempts ("maxretry") or when this device sets a node inside ("set"). */
-const RETRYABLE = new Set(['maxretry', 'set', 'disconnect']);
-const MAX_RUNS = 20;
 
 /** Reads a child the room really holds, never one of an object's built-in properties. */
 export function own(node: unknown, key: string): unknown {
@@ -75,28 +72,22 @@ export async function roomTransaction<T>(
   decide: (room: RoomValue | null) => Decision<T>,
 ): Promise<{ result: T; written: boolean }> {
   const node = child(root, roomPaths.room(roomId));
-  for (let run = 1; ; run++) {
+  return retryingTransaction(async () => {
     let last: Decision<T> | undefined;
-    try {
-      const outcome = await runTransaction(
-        node,
-        (current: unknown) => {
-          const room = current !== null && typeof current === 'object' ? (current as RoomValue) : null;
-          last = decide(room);
-          // A device that holds no copy of the room yet sees nothing: answer
-          // "nothing" so that the database, holding more, sends the room and
-          // asks again instead of the run deciding on an empty room.
-          if (!room) return null;
-          return last.edits ? applyEdits(room, last.edits) : undefined;
-        },
-        { applyLocally: false },
-      );
-      if (!last) throw new Error('the transaction never ran');
-      return { result: last.result, written: outcome.committed && last.edits !== null };
-    } catch (error) {
-      const reason = error instanceof Error ? error.message : '';
-      if (RETRYABLE.has(reason) && run < MAX_RUNS) continue;
-      throw error;
-    }
-  }
+    const outcome = await runTransaction(
+      node,
+      (current: unknown) => {
+        const room = current !== null && typeof current === 'object' ? (current as RoomValue) : null;
+        last = decide(room);
+        // A device that holds no copy of the room yet sees nothing: answer
+        // "nothing" so that the database, holding more, sends the room and
+        // asks again instead of the run deciding on an empty room.
+        if (!room) return null;
+        return last.edits ? applyEdits(room, last.edits) : undefined;
+      },
+      { applyLocally: false },
+    );
+    if (!last) throw new Error('the transaction never ran');
+    return { result: last.result, written: outcome.committed && last.edits !== null };
+  });
 }

@@ -4,10 +4,11 @@
  * transaction, so exactly one of them writes the sale (or the unsold end)
  * and the others find it done.
  */
-import { child, runTransaction } from 'firebase/database';
+import { child } from 'firebase/database';
 import type { ScreenContext } from '../../../app/screen-context';
 import { Messages, roomPaths } from '../../../domain/room-tree';
 import { reportDatabaseFailure } from '../../../components/database-failure';
+import { runRetryingTransaction } from '../../../components/retrying-transaction';
 import { roomTransaction, text } from './room_transaction';
 import { planTurnEnd, TurnEndTexts, type TurnEndPlan } from './turn_end_plan';
 
@@ -31,7 +32,8 @@ function showBanners(context: ScreenContext, plan: TurnEndPlan): void {
 
 /** After a refused sale the room first tells why, then that the player went to the unsold list. */
 async function followRefusal(context: ScreenContext, roomId: string): Promise<void> {
-  await runTransaction(
+  // retried like the turn's own transaction: a dropped socket must not leave the first message standing
+  await runRetryingTransaction(
     child(context.root, roomPaths.message(roomId)),
     (current: unknown) => {
       if (current === null) return null;
