@@ -8,6 +8,8 @@
  */
 import { Listeners } from './tree/listeners';
 import { nodeHash } from './tree/hash';
+import { RequestError } from './tree/path';
+import { jsonBytes, keyBytes } from './tree/size';
 import { Tree } from './tree/tree';
 import {
   hasPlaceholder,
@@ -20,7 +22,14 @@ import {
   type Value,
   type ValueMap,
 } from './tree/value';
-import type { NamespaceChanges, Store } from './store/store';
+import type { CommittedSizes, NamespaceChanges, Store } from './store/store';
+
+/**
+ * The stored text one child of a root (a room) may grow to. Every commit
+ * that touches a child rewrites its whole row, so one huge child would
+ * slow every write beside it; a played room of 400 players is under 200 kB.
+ */
+export const DEFAULT_MAX_ROOT_CHILD_BYTES = 4 * 1024 * 1024;
 
 export interface Peer {
   /** Sends one whole message text now (framing is the peer's business). */
@@ -30,6 +39,16 @@ export interface Peer {
 export interface Space {
   tree: Tree;
   listeners: Listeners<Peer>;
+  /**
+   * Bytes of each root child's stored text: exact after a commit, and an
+   * upper bound for what the turn wrote since.
+   */
+  sizes: Map<string, number>;
+}
+
+interface Resolved {
+  path: string[];
+  value: Value | null;
 }
 
 export interface WriteEntry {
@@ -76,6 +95,21 @@ function changedChildren(existing: Value | null, entries: WriteEntry[]): WriteEn
   return changed;
 }
 
+/**
+ * True when `path` overlaps a path already written by the same request (it
+ * lies inside one, or one inside it); `seen` then learns it. Only writes
+ * that overlap none take back the old value they replace, so no old byte
+ * is taken back twice.
+ */
+function overlaps(seen: { paths: Set<string>; above: Set<string> }, path: readonly string[]): boolean {
+  const text = path.join('/');
+  let found = seen.above.has(text);
+  for (let i = 0; i <= path.length && !found; i++) found = seen.paths.has(path.slice(0, i).join('/'));
+  seen.paths.add(text);
+  for (let i = 0; i < path.length; i++) seen.above.add(path.slice(0, i).join('/'));
+  return found;
+}
+
 export class Engine {
   private spaces = new Map<string, Space>();
   private dirty = new Map<string, { whole: boolean; keys: Set<string> }>();
@@ -90,6 +124,7 @@ export class Engine {
     private store: Store,
     private log: (line: string) => void,
     private onCommitFailed: () => void,
+    private maxRootChildBytes = DEFAULT_MAX_ROOT_CHILD_BYTES,
   ) {
     this.reload();
   }
@@ -98,18 +133,18 @@ export class Engine {
   reload(): void {
     const listeners = new Map([...this.spaces].map(([ns, s]) => [ns, s.listeners]));
     this.spaces.clear();
-    for (const { ns, children, leaf } of this.store.load()) {
+    for (const { ns, children, sizes, leaf } of this.store.load()) {
       const tree = Tree.fromStored(children, leaf);
-      this.spaces.set(ns, { tree, listeners: listeners.get(ns) ?? new Listeners() });
+      this.spaces.set(ns, { tree, listeners: listeners.get(ns) ?? new Listeners(), sizes: new Map(sizes) });
     }
     for (const [ns, l] of listeners)
-      if (!this.spaces.has(ns)) this.spaces.set(ns, { tree: new Tree(), listeners: l });
+      if (!this.spaces.has(ns)) this.spaces.set(ns, { tree: new Tree(), listeners: l, sizes: new Map() });
   }
 
   space(ns: string): Space {
     let space = this.spaces.get(ns);
     if (!space) {
-      space = { tree: new Tree(), listeners: new Listeners() };
+      space = { tree: new Tree(), listeners: new Listeners(), sizes: new Map() };
       this.spaces.set(ns, space);
     }
     return space;
@@ -147,6 +182,8 @@ export class Engine {
    * Writes `entries` under `base`: a set is one entry with an empty
    * relative path, a merge one entry per child. With `expectedHash` (a
    * transaction) nothing is written unless the current value's hash matches.
+   * A write that would grow a root child past its cap throws a
+   * RequestError and writes nothing.
    */
   write(ns: string, base: string[], entries: WriteEntry[], merge: boolean, expectedHash?: string): boolean {
     const space = this.space(ns);
@@ -164,6 +201,8 @@ export class Engine {
       const path = [...base, ...e.rel];
       return { path, value: resolve(e.value, space.tree.get(path), now) };
     });
+    const grown = this.sizesAfter(space, resolved);
+    for (const [key, bytes] of grown) space.sizes.set(key, bytes);
     for (const { path, value } of resolved) {
       space.tree.set(path, value);
       this.markDirty(ns, path);
@@ -184,6 +223,60 @@ export class Engine {
     for (const [peer, paths] of below)
       for (const path of paths) this.push(peer, 'd', path, space.tree.get(path));
     return true;
+  }
+
+  /**
+   * What each root child the write touches will measure, as an upper
+   * bound. Only the new values are counted at first (they came in the
+   * message, so counting them is cheap); the old values they replace are
+   * measured only for a child that would pass its cap, and then only as far
+   * as needed, so a refusal costs no more than the message did. A write
+   * that does not grow a child is never refused: a room already over the
+   * cap can still shrink or be removed.
+   */
+  private sizesAfter(space: Space, writes: Resolved[]): Map<string, number> {
+    const after = new Map<string, number>();
+    const replaced: Resolved[] = [];
+    const seen = { paths: new Set<string>(), above: new Set<string>() };
+    const wholeRoot = writes.some((w) => w.path.length === 0);
+    if (wholeRoot) for (const key of space.sizes.keys()) after.set(key, 0);
+    const grow = (key: string, bytes: number) => after.set(key, (after.get(key) ?? 0) + bytes);
+    for (const w of writes) {
+      const nested = wholeRoot || overlaps(seen, w.path);
+      if (w.path.length === 0) {
+        if (isMap(w.value)) for (const key of Object.keys(w.value)) grow(key, jsonBytes(w.value[key]));
+        continue;
+      }
+      const key = w.path[0];
+      if (!after.has(key)) after.set(key, space.sizes.get(key) ?? 0);
+      if (w.path.length === 1) {
+        if (!nested) after.set(key, 0);
+        if (w.value !== null) grow(key, jsonBytes(w.value));
+        continue;
+      }
+      if (w.value !== null) grow(key, jsonBytes(w.value) + keyBytes(w.path));
+      if (!nested) replaced.push(w);
+    }
+    for (const [key, bytes] of after) {
+      const limit = Math.max(this.maxRootChildBytes, space.sizes.get(key) ?? 0);
+      let total = bytes;
+      for (const w of replaced) {
+        if (total <= limit) break;
+        if (w.path[0] !== key) continue;
+        const old = space.tree.get(w.path);
+        if (old === null) continue;
+        // The keys were counted as new; they were there already.
+        const excess = total - limit;
+        total -= Math.min(jsonBytes(old, excess), excess) + (w.value !== null ? keyBytes(w.path) : 0);
+      }
+      if (total > limit)
+        throw new RequestError(
+          'too_big',
+          `the write would make /${key} larger than ${this.maxRootChildBytes} bytes of stored JSON`,
+        );
+      after.set(key, Math.max(0, total));
+    }
+    return after;
   }
 
   private markDirty(ns: string, path: readonly string[]): void {
@@ -214,13 +307,27 @@ export class Engine {
     });
     this.dirty.clear();
     try {
-      this.store.commit(changes);
+      this.learnSizes(changes, this.store.commit(changes));
       this.stats.commits++;
     } catch (error) {
       return this.dropUnsaved(`commit failed, dropping the turn's writes: ${(error as Error).message}`);
     }
     this.unsynced.push(this.takeOutbox());
     this.startSync();
+  }
+
+  /** Replaces the turn's upper bounds by the sizes of the rows as written. */
+  private learnSizes(changes: readonly NamespaceChanges[], written: CommittedSizes | undefined): void {
+    // A store that does not report sizes (a test's) leaves the bounds as they are.
+    if (!written) return;
+    changes.forEach((change, i) => {
+      const sizes = this.space(change.ns).sizes;
+      if (change.whole) sizes.clear();
+      for (const [key, bytes] of written[i]) {
+        if (bytes === null) sizes.delete(key);
+        else sizes.set(key, bytes);
+      }
+    });
   }
 
   private startSync(): void {

@@ -1,11 +1,12 @@
 /**
- * npm start / npm run serve: `--port N --data DIR [--static DIR] [--max-message-bytes N]`,
+ * npm start / npm run serve: `--port N --data DIR [--static DIR] [--max-message-bytes N]
+ * [--max-room-bytes N]`,
  * or the environment variables PORT and DATA_DIR.
  */
 import { networkInterfaces } from 'node:os';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
-import { createBidlarkServer, DEFAULT_MAX_MESSAGE_BYTES } from './server';
+import { createBidlarkServer, DEFAULT_MAX_MESSAGE_BYTES, DEFAULT_MAX_ROOT_CHILD_BYTES } from './server';
 
 function fail(message: string): never {
   console.error(message);
@@ -35,6 +36,7 @@ async function main(): Promise<void> {
         static: { type: 'string' },
         host: { type: 'string' },
         'max-message-bytes': { type: 'string' },
+        'max-room-bytes': { type: 'string' },
       },
     }).values;
   } catch (error) {
@@ -45,12 +47,16 @@ async function main(): Promise<void> {
   const maxMessageBytes = args['max-message-bytes']
     ? positiveInt(args['max-message-bytes'], 'the message size cap', 2 ** 31)
     : DEFAULT_MAX_MESSAGE_BYTES;
+  const maxRootChildBytes = args['max-room-bytes']
+    ? positiveInt(args['max-room-bytes'], 'the room size cap', 2 ** 31)
+    : DEFAULT_MAX_ROOT_CHILD_BYTES;
   const server = await createBidlarkServer({
     port,
     host: args.host,
     dataDir,
     staticDir: args.static ? path.resolve(args.static) : undefined,
     maxMessageBytes,
+    maxRootChildBytes,
   });
   console.log(`Bidlark is running.`);
   console.log(`  On this computer:   http://localhost:${server.port}`);

@@ -8,13 +8,14 @@ import type { Duplex } from 'node:stream';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { WebSocketServer } from 'ws';
-import { Engine, type EngineStats } from './engine';
+import { DEFAULT_MAX_ROOT_CHILD_BYTES, Engine, type EngineStats } from './engine';
 import { Connection } from './protocol/connection';
 import { staticHandler } from './static';
 import { Store } from './store/store';
 
 export const DEFAULT_NAMESPACE = 'bidlark';
 export const DEFAULT_MAX_MESSAGE_BYTES = 16 * 1024 * 1024;
+export { DEFAULT_MAX_ROOT_CHILD_BYTES };
 const NAMESPACE = /^[A-Za-z0-9][A-Za-z0-9-]{0,62}$/;
 const HOST = /^[A-Za-z0-9.\-:[\]]{1,255}$/;
 
@@ -26,6 +27,8 @@ export interface BidlarkServerOptions {
   dataDir: string;
   staticDir?: string;
   maxMessageBytes?: number;
+  /** The stored JSON one child of a namespace root (a room) may grow to; writes past it are refused. */
+  maxRootChildBytes?: number;
   log?: (line: string) => void;
 }
 
@@ -50,10 +53,15 @@ export async function createBidlarkServer(options: BidlarkServerOptions): Promis
   const maxMessageBytes = options.maxMessageBytes ?? DEFAULT_MAX_MESSAGE_BYTES;
   const store = new Store(options.dataDir);
   const connections = new Set<Connection>();
-  const engine = new Engine(store, log, () => {
-    // The clients resend every write that was not acknowledged when they reconnect.
-    for (const c of connections) c.terminate();
-  });
+  const engine = new Engine(
+    store,
+    log,
+    () => {
+      // The clients resend every write that was not acknowledged when they reconnect.
+      for (const c of connections) c.terminate();
+    },
+    options.maxRootChildBytes ?? DEFAULT_MAX_ROOT_CHILD_BYTES,
+  );
   if (store.fresh) {
     engine.write(DEFAULT_NAMESPACE, ['server'], [{ rel: [], value: { server: 'up' } }], false);
     engine.write(

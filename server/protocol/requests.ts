@@ -153,5 +153,11 @@ function dispatch(engine: Engine, peer: Requester, action: unknown, rawBody: unk
 export function runOnDisconnect(engine: Engine, state: ConnectionState): void {
   const ops = state.onDisconnect;
   state.onDisconnect = [];
-  for (const op of ops) engine.write(state.ns, op.path, op.entries, op.merge);
+  for (const op of ops)
+    try {
+      engine.write(state.ns, op.path, op.entries, op.merge);
+    } catch (error) {
+      // One refused write (a room over its size cap) must not cost the others.
+      if (!(error instanceof RequestError)) throw error;
+    }
 }

@@ -18,6 +18,8 @@ export interface StoredNamespace {
   ns: string;
   /** The JSON text of every child of the root. */
   children: Map<string, string>;
+  /** The UTF-8 bytes of each of those texts. */
+  sizes: Map<string, number>;
   /** The root itself when it is a bare value. */
   leaf?: Value;
 }
@@ -27,6 +29,9 @@ export type NamespaceChanges =
   | { ns: string; whole: true; root: Value | null }
   /** Children of the root whose rows are rewritten (or deleted when null). */
   | { ns: string; whole: false; children: Map<string, Value | null> };
+
+/** Per change, in order: the UTF-8 bytes of each root child's row as written (null: deleted). */
+export type CommittedSizes = Map<string, number | null>[];
 
 export class Store {
   private db: Database.Database;
@@ -66,36 +71,49 @@ export class Store {
     for (const [ns, key, text] of rows) {
       let space = spaces.get(ns);
       if (!space) {
-        space = { ns, children: new Map() };
+        space = { ns, children: new Map(), sizes: new Map() };
         spaces.set(ns, space);
       }
       if (key === ROOT_LEAF_KEY) space.leaf = JSON.parse(text) as Value;
-      else space.children.set(key, text);
+      else {
+        space.children.set(key, text);
+        space.sizes.set(key, Buffer.byteLength(text, 'utf8'));
+      }
     }
     return [...spaces.values()];
   }
 
   /** Writes all changes in one transaction: one sync for the whole batch. */
-  commit(changes: readonly NamespaceChanges[]): void {
+  commit(changes: readonly NamespaceChanges[]): CommittedSizes {
+    const written: CommittedSizes = [];
+    const row = (ns: string, key: string, value: Value): number => {
+      const text = JSON.stringify(value);
+      this.upsert.run(ns, key, text);
+      return Buffer.byteLength(text, 'utf8');
+    };
     this.db.transaction(() => {
       for (const change of changes) {
+        const sizes = new Map<string, number | null>();
+        written.push(sizes);
         if (change.whole) {
           const root = change.root;
           this.deleteNs.run(change.ns);
           if (root === null) continue;
-          if (typeof root !== 'object') this.upsert.run(change.ns, ROOT_LEAF_KEY, JSON.stringify(root));
-          else
-            for (const key of Object.keys(root)) this.upsert.run(change.ns, key, JSON.stringify(root[key]));
+          if (typeof root !== 'object') row(change.ns, ROOT_LEAF_KEY, root);
+          else for (const key of Object.keys(root)) sizes.set(key, row(change.ns, key, root[key]));
           continue;
         }
         // A write below the root makes the root a map, whatever it was.
         this.deleteKey.run(change.ns, ROOT_LEAF_KEY);
         for (const [key, child] of change.children) {
-          if (child === null) this.deleteKey.run(change.ns, key);
-          else this.upsert.run(change.ns, key, JSON.stringify(child));
+          if (child === null) {
+            this.deleteKey.run(change.ns, key);
+            sizes.set(key, null);
+          } else sizes.set(key, row(change.ns, key, child));
         }
       }
     })();
+    return written;
   }
 
   /**

@@ -37,6 +37,7 @@ export interface ServerOptions {
   staticDir?: string;
   port?: number;
   maxMessageBytes?: number;
+  maxRootChildBytes?: number;
 }
 
 function tempDir(): string {
@@ -58,6 +59,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<InProcessTe
       dataDir,
       staticDir: opts.staticDir,
       maxMessageBytes: opts.maxMessageBytes,
+      maxRootChildBytes: opts.maxRootChildBytes,
       log: (line) => logs.push(line),
     });
   const first = await start(opts.port ?? 0);
