@@ -3,7 +3,7 @@ import { child, get, set } from 'firebase/database';
 import type { Page } from 'playwright-core';
 import { IPLT20_ROWS, WT20_ROWS } from '../../src/components/dataset/data';
 import { hashPassword } from '../../src/domain/password';
-import { startRig, type Rig } from '../support/browser';
+import { seen, startRig, still, type Rig } from '../support/browser';
 import { closePhones, openPhone } from '../support/server';
 
 let rig: Rig;
@@ -16,18 +16,6 @@ afterAll(async () => {
   await closePhones();
   await rig?.close();
 });
-
-/** Pages below the top one stay mounted but hidden: act only on what the user sees. */
-const seen = (page: Page, testId: string) => page.locator(`[data-testid="${testId}"]:visible`);
-
-/** Screenshots wait until slides and fades have ended (spinners loop for ever and do not count). */
-async function still(page: Page): Promise<void> {
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
-  );
-}
 
 async function shot(page: Page, name: string): Promise<void> {
   await still(page);

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { child, get, set } from 'firebase/database';
 import type { Page } from 'playwright-core';
 import { hashPassword } from '../../src/domain/password';
-import { startRig, type Rig } from '../support/browser';
+import { seen, startRig, still, type Rig } from '../support/browser';
 import { closePhones, openPhone } from '../support/server';
 
 let rig: Rig;
@@ -15,16 +15,6 @@ afterAll(async () => {
   await closePhones();
   await rig?.close();
 });
-
-const seen = (page: Page, testId: string) => page.locator(`[data-testid="${testId}"]:visible`);
-
-async function still(page: Page): Promise<void> {
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
-  );
-}
 
 const ROOM = '5151';
 

@@ -1,7 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { child, get, set } from 'firebase/database';
-import type { Page } from 'playwright-core';
-import { startRig, type Rig } from '../support/browser';
+import { seen, startRig, still, type Rig } from '../support/browser';
 import { closePhones, openPhone } from '../support/server';
 
 let rig: Rig;
@@ -14,18 +13,6 @@ afterAll(async () => {
   await closePhones();
   await rig?.close();
 });
-
-/** Pages below the top one stay mounted but hidden: act only on what the user sees. */
-const seen = (page: Page, testId: string) => page.locator(`[data-testid="${testId}"]:visible`);
-
-/** Screenshots wait until slides and fades (banners, overlays, page pushes) have ended. */
-async function still(page: Page): Promise<void> {
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
-  );
-}
 
 describe("the contestant's road in a phone browser", () => {
   it('a contestant enters a room, creates a team, joins it and reaches the bidding screen', async () => {

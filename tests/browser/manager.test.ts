@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { child, get } from 'firebase/database';
 import type { Page } from 'playwright-core';
 import { verifyPassword } from '../../src/domain/password';
-import { startRig, type Rig } from '../support/browser';
+import { seen, startRig, still, type Rig } from '../support/browser';
 import { closePhones, openPhone } from '../support/server';
 import { player, playerSheet, workbookBytes } from '../support/workbooks';
 
@@ -16,18 +16,6 @@ afterAll(async () => {
   await closePhones();
   await rig?.close();
 });
-
-/** Pages below the top one stay mounted but hidden: act only on what the user sees. */
-const seen = (page: Page, testId: string) => page.locator(`[data-testid="${testId}"]:visible`);
-
-/** Screenshots wait until slides and fades have ended (spinners loop for ever and do not count). */
-async function still(page: Page): Promise<void> {
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
-  );
-}
 
 /** From the login screen to a new-game screen that has settled on a free room ID. */
 async function openNewGame(page: Page): Promise<string> {

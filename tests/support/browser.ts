@@ -85,3 +85,15 @@ export async function startRig(opts: { viewport?: { width: number; height: numbe
     },
   };
 }
+
+/** Pages below the top one stay mounted but hidden: act only on what the user sees. */
+export const seen = (page: Page, testId: string) => page.locator(`[data-testid="${testId}"]:visible`);
+
+/** Screenshots wait until slides and fades have ended (spinners loop for ever and do not count). */
+export async function still(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+  );
+}
