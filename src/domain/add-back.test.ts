@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { addBack, parseDecimal, shortestForm, significantForm } from './add-back';
+import { addBack, significantForm } from './add-back';
+import { parseDecimal, toShortest as shortestForm } from './decimal';
 
 describe('the add-back of a removed player’s price', () => {
   it.each([

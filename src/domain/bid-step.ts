@@ -13,9 +13,10 @@ import {
   toSignificant,
   type Decimal,
 } from './decimal';
+import { parseStored } from './money';
 
 function splitAmount(stored: string): { number: Decimal | null; unit: string } {
-  const [numberText = '', unit = ''] = stored.split(',');
+  const { numberText, unit } = parseStored(stored);
   return { number: parseDecimal(numberText), unit };
 }
 

@@ -4,6 +4,7 @@
  */
 import { compare, decimal, parseDecimal, shift, sub, toSignificant } from './decimal';
 import { BadAmountError } from './bid-step';
+import { parseStored } from './money';
 
 export interface SaleVerdict {
   saleAllowed: boolean;
@@ -24,8 +25,8 @@ const refused: SaleVerdict = { saleAllowed: false, newCash: null };
  * A stored amount whose number is not a decimal throws BadAmountError.
  */
 export function saleVerdict(cash: string, bid: string): SaleVerdict {
-  const [cText = '', cUnit = ''] = cash.split(',');
-  const [bText = '', bUnit = ''] = bid.split(',');
+  const { numberText: cText, unit: cUnit } = parseStored(cash);
+  const { numberText: bText, unit: bUnit } = parseStored(bid);
   const c = parseDecimal(cText);
   if (!c) throw new BadAmountError(cash);
   const b = parseDecimal(bText);
