@@ -33,8 +33,3 @@ export function parseStored(stored: string): StoredAmount {
   const [numberText = '', unit = ''] = stored.split(',');
   return { numberText, unit, value: Number.parseFloat(numberText) };
 }
-
-/** Writes a stored amount. */
-export function storedAmount(numberText: string, unit: string): string {
-  return `${numberText},${unit}`;
-}
