@@ -104,7 +104,8 @@ export async function closePhones(): Promise<void> {
   );
 }
 
-function freePort(): Promise<number> {
+/** A port nothing on this machine listens on right now. */
+export function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const probe = createServer();
     probe.once('error', reject);
