@@ -57,4 +57,22 @@ describe('the tree', () => {
     tree.set(['a'], 1);
     expect(tree.get([])).toEqual({ a: 1 });
   });
+
+  it('knows when removals empty a map while children come and go between them', () => {
+    const tree = new Tree();
+    const keys = ['a', '__proto__', 'b', 'constructor'];
+    for (const key of keys) tree.set(['room', 'wide', key], 1);
+    tree.set(['room', 'other'], 'kept');
+    tree.set(['room', 'wide', 'a'], null);
+    tree.set(['room', 'wide', 'a'], 2);
+    tree.set(['room', 'wide', 'a'], 3);
+    tree.set(['room', 'wide', 'missing'], null);
+    for (const key of keys) {
+      expect(tree.get(['room', 'wide'])).not.toBeNull();
+      tree.set(['room', 'wide', key], null);
+    }
+    expect(tree.get(['room'])).toEqual({ other: 'kept' });
+    tree.set(['room', 'other'], null);
+    expect(tree.get([])).toBeNull();
+  });
 });

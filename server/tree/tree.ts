@@ -9,6 +9,12 @@ import { emptyMap, isMap, own, put, type Value, type ValueMap } from './value';
 export class Tree {
   private rootValue: Value | null = null;
   private unparsed = new Map<string, string>();
+  /**
+   * Child counts of maps that have lost a child, kept from then on: a
+   * removal must know whether it emptied its map, and listing a map's keys
+   * for every child removed would make clearing a wide map quadratic.
+   */
+  private counts = new WeakMap<ValueMap, number>();
 
   /** A tree whose root is a map of the given JSON texts (or a bare value). */
   static fromStored(children: Map<string, string>, leaf?: Value): Tree {
@@ -26,7 +32,21 @@ export class Tree {
     if (text === undefined) return;
     this.unparsed.delete(key);
     forgetHash(this.rootValue as ValueMap);
-    put(this.rootValue as ValueMap, key, JSON.parse(text) as Value);
+    this.putChild(this.rootValue as ValueMap, key, JSON.parse(text) as Value);
+  }
+
+  private putChild(map: ValueMap, key: string, value: Value): void {
+    const count = this.counts.get(map);
+    if (count !== undefined && !Object.hasOwn(map, key)) this.counts.set(map, count + 1);
+    put(map, key, value);
+  }
+
+  /** Removes an existing child; returns how many the map has left. */
+  private deleteChild(map: ValueMap, key: string): number {
+    const left = (this.counts.get(map) ?? Object.keys(map).length) - 1;
+    delete map[key];
+    this.counts.set(map, left);
+    return left;
   }
 
   private parseAll(): void {
@@ -68,11 +88,11 @@ export class Tree {
         forgetHash(node);
       } else {
         const created = emptyMap();
-        put(node, path[i], created);
+        this.putChild(node, path[i], created);
         node = created;
       }
     }
-    put(node, path[path.length - 1], value);
+    this.putChild(node, path[path.length - 1], value);
   }
 
   private remove(path: readonly string[]): void {
@@ -83,15 +103,13 @@ export class Tree {
       chain.push(node);
       node = own(node, path[i]);
     }
-    const last = path[path.length - 1];
-    if (!isMap(node) || !Object.hasOwn(node, last)) return;
-    delete node[last];
+    if (!isMap(node) || !Object.hasOwn(node, path[path.length - 1])) return;
     chain.push(node);
     for (const map of chain) forgetHash(map);
+    // chain[i] holds path[i]; a map emptied by the removal goes from its parent too.
     for (let i = chain.length - 1; i >= 0; i--) {
-      if (Object.keys(chain[i]).length > 0 || (i === 0 && this.unparsed.size > 0)) return;
+      if (this.deleteChild(chain[i], path[i]) > 0 || (i === 0 && this.unparsed.size > 0)) return;
       if (i === 0) this.rootValue = null;
-      else delete chain[i - 1][path[i - 1]];
     }
   }
 }
