@@ -34,6 +34,12 @@ export const DEFAULT_MAX_ROOT_CHILD_BYTES = 4 * 1024 * 1024;
 export interface Peer {
   /** Sends one whole message text now (framing is the peer's business). */
   sendText(text: string): void;
+  /**
+   * Holds what is sent from now on until `uncork`, so that a batch of
+   * messages to one peer leaves in one write.
+   */
+  cork?(): void;
+  uncork?(): void;
 }
 
 export interface Space {
@@ -365,7 +371,20 @@ export class Engine {
     return outbox;
   }
 
+  /**
+   * Sends a batch; each peer's share leaves in one write (a bid's two sets
+   * and their pushes to one phone are one system call, not four).
+   */
   private sendAll(outbox: [Peer, string][]): void {
-    for (const [peer, text] of outbox) peer.sendText(text);
+    if (outbox.length === 0) return;
+    const corked = new Set<Peer>();
+    for (const [peer, text] of outbox) {
+      if (peer.cork && !corked.has(peer)) {
+        corked.add(peer);
+        peer.cork();
+      }
+      peer.sendText(text);
+    }
+    for (const peer of corked) peer.uncork?.();
   }
 }

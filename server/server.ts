@@ -97,7 +97,7 @@ export async function createBidlarkServer(options: BidlarkServerOptions): Promis
     const host =
       req.headers.host && HOST.test(req.headers.host) ? req.headers.host : `localhost:${actualPort}`;
     wss.handleUpgrade(req, socket, head, (ws) => {
-      const connection = new Connection(ws, engine, { ns, host, maxMessageBytes, log });
+      const connection = new Connection(ws, engine, { ns, host, maxMessageBytes, log }, socket);
       connections.add(connection);
       ws.on('close', () => connections.delete(connection));
     });

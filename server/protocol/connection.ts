@@ -4,6 +4,7 @@
  * connection only.
  */
 import { randomBytes } from 'node:crypto';
+import type { Duplex } from 'node:stream';
 import type { WebSocket, RawData } from 'ws';
 import type { Engine, Peer } from '../engine';
 import { FrameError, FrameReader, splitMessage } from './framing';
@@ -53,10 +54,15 @@ export class Connection implements Peer {
   private backlog: [RawData, boolean][] = [];
   private waiting = false;
 
+  /**
+   * `stream` is the socket under the WebSocket, corked while a batch of
+   * messages is written to it.
+   */
   constructor(
     private socket: WebSocket,
     private engine: Engine,
     private options: ConnectionOptions,
+    private stream?: Duplex,
   ) {
     this.state = { ns: options.ns, listens: new Map(), onDisconnect: [] };
     this.reader = new FrameReader(options.maxMessageBytes);
@@ -80,6 +86,14 @@ export class Connection implements Peer {
       return;
     }
     for (const frame of splitMessage(text)) this.socket.send(frame);
+  }
+
+  cork(): void {
+    this.stream?.cork();
+  }
+
+  uncork(): void {
+    this.stream?.uncork();
   }
 
   /** Ends this connection after a protocol fault. */
