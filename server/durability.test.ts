@@ -22,33 +22,37 @@ function nextValue(
 }
 
 describe('durability', () => {
-  it('kill -9 loses no acknowledged write, and the tree after restart is the tree before', async () => {
-    const server = await spawnServer();
-    try {
-      const phones = Array.from({ length: 5 }, () => openPhone(server));
-      await Promise.all(
-        phones.flatMap((p, i) => [
-          ...Array.from({ length: 40 }, (_, j) =>
-            set(child(p.root, `rooms/${1000 + j}/teams/t${i}/leaderName`), `L${j}`),
-          ),
-          update(child(p.root, `rooms/2000`), { [`bid${i}/bid`]: `${i},C`, 'data/amount': '--' }),
-          runTransaction(child(p.root, 'rooms/2000/counter'), (v: number | null) => (v ?? 0) + 1),
-        ]),
-      );
-      const before = (await get(ref(phones[0].db))).val() as unknown;
-      server.kill9();
-      await server.restart();
-      const reader = openPhone(server);
-      const after = (await get(ref(reader.db))).val() as unknown;
-      expect(after).toEqual(before);
-      expect((after as { rooms: Record<string, { counter?: number }> }).rooms['2000'].counter).toBe(5);
-      // The phones of before the crash reconnected by themselves.
-      await set(child(phones[1].root, 'after'), 'reconnected');
-      expect((await get(child(reader.root, 'after'))).val()).toBe('reconnected');
-    } finally {
-      await server.close();
-    }
-  }, 60_000);
+  it.each([0, 2])(
+    'kill -9 loses no acknowledged write, and the tree after restart is the tree before (%i gateways)',
+    async (gateways) => {
+      const server = await spawnServer({ gateways });
+      try {
+        const phones = Array.from({ length: 5 }, () => openPhone(server));
+        await Promise.all(
+          phones.flatMap((p, i) => [
+            ...Array.from({ length: 40 }, (_, j) =>
+              set(child(p.root, `rooms/${1000 + j}/teams/t${i}/leaderName`), `L${j}`),
+            ),
+            update(child(p.root, `rooms/2000`), { [`bid${i}/bid`]: `${i},C`, 'data/amount': '--' }),
+            runTransaction(child(p.root, 'rooms/2000/counter'), (v: number | null) => (v ?? 0) + 1),
+          ]),
+        );
+        const before = (await get(ref(phones[0].db))).val() as unknown;
+        server.kill9();
+        await server.restart();
+        const reader = openPhone(server);
+        const after = (await get(ref(reader.db))).val() as unknown;
+        expect(after).toEqual(before);
+        expect((after as { rooms: Record<string, { counter?: number }> }).rooms['2000'].counter).toBe(5);
+        // The phones of before the crash reconnected by themselves.
+        await set(child(phones[1].root, 'after'), 'reconnected');
+        expect((await get(child(reader.root, 'after'))).val()).toBe('reconnected');
+      } finally {
+        await server.close();
+      }
+    },
+    60_000,
+  );
 
   it('a restart reads 10,000 rooms back exactly', async () => {
     const server = await startServer();

@@ -1,9 +1,9 @@
 /**
  * npm start / npm run serve: `--port N --data DIR [--static DIR] [--max-message-bytes N]
- * [--max-room-bytes N]`,
+ * [--max-room-bytes N] [--gateways N|auto]`,
  * or the environment variables PORT and DATA_DIR.
  */
-import { networkInterfaces } from 'node:os';
+import { availableParallelism, networkInterfaces } from 'node:os';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 import { createBidlarkServer, DEFAULT_MAX_MESSAGE_BYTES, DEFAULT_MAX_ROOT_CHILD_BYTES } from './server';
@@ -17,6 +17,16 @@ function positiveInt(text: string, what: string, max: number): number {
   if (!/^\d+$/.test(text) || Number(text) > max)
     fail(`${what} must be a whole number up to ${max}, not "${text}"`);
   return Number(text);
+}
+
+/**
+ * Gateway processes for the sockets: on a machine of a few cores the
+ * server does all in one process; with more, the sockets' writes spread
+ * over up to four gateways while one process keeps the tree.
+ */
+function autoGateways(): number {
+  const cores = availableParallelism();
+  return cores <= 2 ? 0 : Math.min(4, cores - 2);
 }
 
 function lanAddresses(): string[] {
@@ -37,6 +47,7 @@ async function main(): Promise<void> {
         host: { type: 'string' },
         'max-message-bytes': { type: 'string' },
         'max-room-bytes': { type: 'string' },
+        gateways: { type: 'string' },
       },
     }).values;
   } catch (error) {
@@ -50,6 +61,9 @@ async function main(): Promise<void> {
   const maxRootChildBytes = args['max-room-bytes']
     ? positiveInt(args['max-room-bytes'], 'the room size cap', 2 ** 31)
     : DEFAULT_MAX_ROOT_CHILD_BYTES;
+  const gatewaysText = args.gateways ?? 'auto';
+  const gateways =
+    gatewaysText === 'auto' ? autoGateways() : positiveInt(gatewaysText, 'the gateway count', 64);
   const server = await createBidlarkServer({
     port,
     host: args.host,
@@ -57,10 +71,12 @@ async function main(): Promise<void> {
     staticDir: args.static ? path.resolve(args.static) : undefined,
     maxMessageBytes,
     maxRootChildBytes,
+    gateways,
   });
   console.log(`Bidlark is running.`);
   console.log(`  On this computer:   http://localhost:${server.port}`);
   for (const ip of lanAddresses()) console.log(`  On the same network: http://${ip}:${server.port}`);
+  if (gateways > 0) console.log(`  Gateway processes:  ${gateways}`);
   console.log(`  Data folder:        ${dataDir}`);
   let stopping = false;
   const stop = () => {

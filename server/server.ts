@@ -1,23 +1,21 @@
 /**
  * The bundled realtime database: the SDK's WebSocket protocol on /.ws, the
  * built app on every other path, the tree kept in SQLite under dataDir.
+ * The phones' sockets are held in this process, or, with `gateways`, in
+ * that many gateway processes while this one keeps the tree.
  */
-import { createServer, type IncomingMessage } from 'node:http';
 import { readFileSync } from 'node:fs';
-import type { Duplex } from 'node:stream';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { WebSocketServer } from 'ws';
 import { DEFAULT_MAX_ROOT_CHILD_BYTES, Engine, type EngineStats } from './engine';
-import { Connection } from './protocol/connection';
-import { staticHandler } from './static';
+import { createFront, DEFAULT_NAMESPACE } from './front';
+import { Gateways } from './gateway/gateways';
+import { Session } from './protocol/session';
 import { Store } from './store/store';
 
-export const DEFAULT_NAMESPACE = 'bidlark';
+export { DEFAULT_NAMESPACE };
 export const DEFAULT_MAX_MESSAGE_BYTES = 16 * 1024 * 1024;
 export { DEFAULT_MAX_ROOT_CHILD_BYTES };
-const NAMESPACE = /^[A-Za-z0-9][A-Za-z0-9-]{0,62}$/;
-const HOST = /^[A-Za-z0-9.\-:[\]]{1,255}$/;
 
 const projectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -29,6 +27,8 @@ export interface BidlarkServerOptions {
   maxMessageBytes?: number;
   /** The stored JSON one child of a namespace root (a room) may grow to; writes past it are refused. */
   maxRootChildBytes?: number;
+  /** Processes that hold the sockets; 0 holds them in this process. */
+  gateways?: number;
   log?: (line: string) => void;
 }
 
@@ -44,21 +44,21 @@ function appVersion(): string {
   return pkg.version;
 }
 
-function refuseUpgrade(socket: Duplex, status: string, text: string): void {
-  socket.end(`HTTP/1.1 ${status}\r\nContent-Type: text/plain\r\nConnection: close\r\n\r\n${text}\n`);
-}
-
 export async function createBidlarkServer(options: BidlarkServerOptions): Promise<BidlarkServer> {
   const log = options.log ?? ((line: string) => console.log(line));
   const maxMessageBytes = options.maxMessageBytes ?? DEFAULT_MAX_MESSAGE_BYTES;
+  const staticDir = options.staticDir ?? path.join(projectRoot, 'dist');
+  const host = options.host ?? '0.0.0.0';
   const store = new Store(options.dataDir);
-  const connections = new Set<Connection>();
+  const sessions = new Set<Session>();
+  let gateways: Gateways | undefined;
   const engine = new Engine(
     store,
     log,
     () => {
       // The clients resend every write that was not acknowledged when they reconnect.
-      for (const c of connections) c.terminate();
+      for (const s of sessions) s.terminate();
+      gateways?.terminateAll();
     },
     options.maxRootChildBytes ?? DEFAULT_MAX_ROOT_CHILD_BYTES,
   );
@@ -73,40 +73,60 @@ export async function createBidlarkServer(options: BidlarkServerOptions): Promis
     engine.flush();
   }
 
-  const serveStatic = staticHandler(options.staticDir ?? path.join(projectRoot, 'dist'));
-  const http = createServer((req, res) => {
-    if (req.url?.startsWith('/.')) {
-      // Long-polling (/.lp) and REST paths of the cloud database are not served here.
-      res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' });
-      res.end('This server speaks the realtime database protocol over WebSocket only, on /.ws.\n');
-      return;
-    }
-    serveStatic(req, res).catch((error: Error) => {
-      log(`static file failed: ${error.message}`);
-      res.destroy();
-    });
-  });
-  const wss = new WebSocketServer({ noServer: true, maxPayload: maxMessageBytes });
-  http.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
-    socket.on('error', () => socket.destroy());
-    const url = new URL(req.url ?? '/', 'http://x');
-    if (url.pathname !== '/.ws') return refuseUpgrade(socket, '404 Not Found', 'WebSocket only on /.ws');
-    const ns = url.searchParams.get('ns') ?? DEFAULT_NAMESPACE;
-    if (!NAMESPACE.test(ns)) return refuseUpgrade(socket, '400 Bad Request', 'bad namespace');
-    // The client reconnects to the host we name, so it must be the one it reached us by.
-    const host =
-      req.headers.host && HOST.test(req.headers.host) ? req.headers.host : `localhost:${actualPort}`;
-    wss.handleUpgrade(req, socket, head, (ws) => {
-      const connection = new Connection(ws, engine, { ns, host, maxMessageBytes, log }, socket);
-      connections.add(connection);
-      ws.on('close', () => connections.delete(connection));
-    });
-  });
-  http.on('clientError', (_error, socket) => socket.destroy());
+  const finish = () => {
+    engine.flush();
+    store.close();
+  };
 
+  if (options.gateways && options.gateways > 0) {
+    gateways = new Gateways(engine, {
+      count: options.gateways,
+      port: options.port,
+      host,
+      staticDir,
+      maxMessageBytes,
+      log,
+    });
+    let port: number;
+    try {
+      port = await gateways.start();
+    } catch (error) {
+      await gateways.close();
+      finish();
+      throw error;
+    }
+    const running = gateways;
+    let closing: Promise<void> | undefined;
+    return {
+      port,
+      stats: engine.stats,
+      close() {
+        closing ??= running.close().then(finish);
+        return closing;
+      },
+    };
+  }
+
+  const front = createFront({
+    staticDir,
+    maxMessageBytes,
+    log,
+    onTransport(transport, ns) {
+      const session = new Session(engine, transport, { ns, id: transport.id, log });
+      sessions.add(session);
+      transport.attach({
+        receive: (text) => session.receive(text),
+        closed: () => {
+          sessions.delete(session);
+          session.closed();
+        },
+      });
+    },
+  });
+  const { http } = front;
   await new Promise<void>((resolve, reject) => {
     http.once('error', reject);
-    http.listen(options.port, options.host ?? '0.0.0.0', () => {
+    http.listen(options.port, host, () => {
       http.off('error', reject);
       resolve();
     });
@@ -120,12 +140,10 @@ export async function createBidlarkServer(options: BidlarkServerOptions): Promis
     stats: engine.stats,
     close() {
       closing ??= (async () => {
-        for (const c of connections) c.terminate();
-        wss.close();
+        front.terminateAll();
         http.closeAllConnections();
         await new Promise<void>((resolve) => http.close(() => resolve()));
-        engine.flush();
-        store.close();
+        finish();
       })();
       return closing;
     },

@@ -26,6 +26,8 @@ export interface ServerProcessOptions {
   /** Extra node flags, such as --cpu-prof. */
   nodeFlags?: string[];
   maxMessageBytes?: number;
+  /** Gateway processes (--gateways); unset, the server chooses as `npm start` does. */
+  gateways?: number;
 }
 
 export interface Usage {
@@ -34,6 +36,32 @@ export interface Usage {
   rssBytes: number;
   /** The peak resident size the kernel saw (VmHWM). */
   peakRssBytes: number;
+}
+
+/** `pid` and all its descendants. */
+function processTree(pid: number): number[] {
+  const found = [pid];
+  for (let i = 0; i < found.length; i++) {
+    let children: string;
+    try {
+      children = readFileSync(`/proc/${found[i]}/task/${found[i]}/children`, 'utf8');
+    } catch {
+      continue;
+    }
+    for (const text of children.trim().split(/\s+/)) if (text) found.push(Number(text));
+  }
+  return found;
+}
+
+function processUsage(pid: number): Usage {
+  const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
+  // The command name may hold blanks; the fields after it are counted from its closing ")".
+  const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+  const cpuSeconds = (Number(fields[11]) + Number(fields[12])) / TICKS_PER_SECOND;
+  const status = readFileSync(`/proc/${pid}/status`, 'utf8');
+  const kb = (name: string) =>
+    Number(new RegExp(`^${name}:\\s+(\\d+) kB`, 'm').exec(status)?.[1] ?? 0) * 1024;
+  return { cpuSeconds, rssBytes: kb('VmRSS'), peakRssBytes: kb('VmHWM') };
 }
 
 export class ServerProcess {
@@ -73,6 +101,7 @@ export class ServerProcess {
       '--host',
       '127.0.0.1',
       ...(options.maxMessageBytes ? ['--max-message-bytes', String(options.maxMessageBytes)] : []),
+      ...(options.gateways !== undefined ? ['--gateways', String(options.gateways)] : []),
     ];
     const started = performance.now();
     const child = spawn(process.execPath, args, { cwd: projectRoot, stdio: ['ignore', 'pipe', 'pipe'] });
@@ -111,15 +140,21 @@ export class ServerProcess {
     return this.exitCode === null && this.exitSignal === null;
   }
 
+  /** The server with its gateway processes: CPU and memory added up over them all. */
   usage(): Usage {
-    const stat = readFileSync(`/proc/${this.pid}/stat`, 'utf8');
-    // The command name may hold blanks; the fields after it are counted from its closing ")".
-    const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
-    const cpuSeconds = (Number(fields[11]) + Number(fields[12])) / TICKS_PER_SECOND;
-    const status = readFileSync(`/proc/${this.pid}/status`, 'utf8');
-    const kb = (name: string) =>
-      Number(new RegExp(`^${name}:\\s+(\\d+) kB`, 'm').exec(status)?.[1] ?? 0) * 1024;
-    return { cpuSeconds, rssBytes: kb('VmRSS'), peakRssBytes: kb('VmHWM') };
+    const total: Usage = { cpuSeconds: 0, rssBytes: 0, peakRssBytes: 0 };
+    for (const pid of processTree(this.pid)) {
+      try {
+        const one = processUsage(pid);
+        total.cpuSeconds += one.cpuSeconds;
+        total.rssBytes += one.rssBytes;
+        total.peakRssBytes += one.peakRssBytes;
+      } catch (error) {
+        // A gateway that has just exited counts no more; the server itself must be there.
+        if (pid === this.pid) throw error;
+      }
+    }
+    return total;
   }
 
   kill9(): Promise<void> {

@@ -117,11 +117,23 @@ export function freePort(): Promise<number> {
   });
 }
 
-function launch(port: number, dataDir: string): Promise<ChildProcess> {
+function launch(port: number, dataDir: string, gateways: number): Promise<ChildProcess> {
   return new Promise((resolve, reject) => {
     const child = spawn(
       process.execPath,
-      ['--import', 'tsx', 'server/main.ts', '--port', String(port), '--data', dataDir, '--host', '127.0.0.1'],
+      [
+        '--import',
+        'tsx',
+        'server/main.ts',
+        '--port',
+        String(port),
+        '--data',
+        dataDir,
+        '--host',
+        '127.0.0.1',
+        '--gateways',
+        String(gateways),
+      ],
       { cwd: projectRoot, stdio: ['ignore', 'pipe', 'pipe'] },
     );
     let output = '';
@@ -146,13 +158,17 @@ function exited(child: ChildProcess): Promise<void> {
   return new Promise((resolve) => child.once('exit', () => resolve()));
 }
 
-/** The server as its own process (`node --import tsx server/main.ts`), for kill -9. */
+/**
+ * The server as its own process (`node --import tsx server/main.ts`), for
+ * kill -9; with `gateways`, that many gateway processes hold the sockets.
+ */
 export async function spawnServer(
-  opts: { dataDir?: string; port?: number } = {},
-): Promise<TestServer & { kill9(): void }> {
+  opts: { dataDir?: string; port?: number; gateways?: number } = {},
+): Promise<TestServer & { kill9(): void; pid(): number }> {
   const dataDir = opts.dataDir ?? tempDir();
   const port = opts.port ?? (await freePort());
-  let child = await launch(port, dataDir);
+  const gateways = opts.gateways ?? 0;
+  let child = await launch(port, dataDir, gateways);
   const stop = async () => {
     child.kill('SIGTERM');
     await exited(child);
@@ -164,6 +180,9 @@ export async function spawnServer(
     kill9() {
       child.kill('SIGKILL');
     },
+    pid() {
+      return child.pid ?? -1;
+    },
     async close() {
       await stop();
       if (!opts.dataDir) rmSync(dataDir, { recursive: true, force: true });
@@ -171,7 +190,7 @@ export async function spawnServer(
     async restart(whileDown) {
       await stop();
       await whileDown?.();
-      child = await launch(port, dataDir);
+      child = await launch(port, dataDir, gateways);
     },
   };
 }

@@ -1,0 +1,76 @@
+/**
+ * The HTTP side of the server: the built app on every path, WebSocket
+ * upgrades on /.ws handed on as transports. The same front runs in the
+ * server's own process or in each gateway process.
+ */
+import { createServer, type IncomingMessage, type Server } from 'node:http';
+import type { Duplex } from 'node:stream';
+import { WebSocketServer } from 'ws';
+import { SocketTransport } from './protocol/transport';
+import { staticHandler } from './static';
+
+export const DEFAULT_NAMESPACE = 'bidlark';
+const NAMESPACE = /^[A-Za-z0-9][A-Za-z0-9-]{0,62}$/;
+const HOST = /^[A-Za-z0-9.\-:[\]]{1,255}$/;
+
+export interface FrontOptions {
+  staticDir: string;
+  maxMessageBytes: number;
+  log: (line: string) => void;
+  /** A client connected; its transport sends nothing on until a sink is attached. */
+  onTransport(transport: SocketTransport, ns: string): void;
+}
+
+export interface Front {
+  http: Server;
+  /** Ends every WebSocket at once. */
+  terminateAll(): void;
+}
+
+function refuseUpgrade(socket: Duplex, status: string, text: string): void {
+  socket.end(`HTTP/1.1 ${status}\r\nContent-Type: text/plain\r\nConnection: close\r\n\r\n${text}\n`);
+}
+
+export function createFront(options: FrontOptions): Front {
+  const { log, maxMessageBytes } = options;
+  const transports = new Set<SocketTransport>();
+  const serveStatic = staticHandler(options.staticDir);
+  const http = createServer((req, res) => {
+    if (req.url?.startsWith('/.')) {
+      // Long-polling (/.lp) and REST paths of the cloud database are not served here.
+      res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' });
+      res.end('This server speaks the realtime database protocol over WebSocket only, on /.ws.\n');
+      return;
+    }
+    serveStatic(req, res).catch((error: Error) => {
+      log(`static file failed: ${error.message}`);
+      res.destroy();
+    });
+  });
+  const wss = new WebSocketServer({ noServer: true, maxPayload: maxMessageBytes });
+  http.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
+    socket.on('error', () => socket.destroy());
+    const url = new URL(req.url ?? '/', 'http://x');
+    if (url.pathname !== '/.ws') return refuseUpgrade(socket, '404 Not Found', 'WebSocket only on /.ws');
+    const ns = url.searchParams.get('ns') ?? DEFAULT_NAMESPACE;
+    if (!NAMESPACE.test(ns)) return refuseUpgrade(socket, '400 Bad Request', 'bad namespace');
+    // The client reconnects to the host we name, so it must be the one it reached us by.
+    const address = http.address();
+    const port = typeof address === 'object' && address ? address.port : 0;
+    const host = req.headers.host && HOST.test(req.headers.host) ? req.headers.host : `localhost:${port}`;
+    wss.handleUpgrade(req, socket, head, (ws) => {
+      const transport = new SocketTransport(ws, socket, { host, maxMessageBytes, log });
+      transports.add(transport);
+      ws.on('close', () => transports.delete(transport));
+      options.onTransport(transport, ns);
+    });
+  });
+  http.on('clientError', (_error, socket) => socket.destroy());
+  http.on('close', () => wss.close());
+  return {
+    http,
+    terminateAll() {
+      for (const t of transports) t.terminate();
+    },
+  };
+}

@@ -1,0 +1,99 @@
+import { readFileSync } from 'node:fs';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import {
+  child,
+  get,
+  onDisconnect,
+  onValue,
+  ref,
+  runTransaction,
+  set,
+  type DataSnapshot,
+} from 'firebase/database';
+import { closePhones, openPhone, spawnServer } from '../../tests/support/server';
+import { openRaw } from '../../tests/support/raw-client';
+
+type Spawned = Awaited<ReturnType<typeof spawnServer>>;
+
+function nextValue(
+  at: Parameters<typeof onValue>[0],
+  test: (s: DataSnapshot) => boolean,
+): Promise<DataSnapshot> {
+  return new Promise((resolve) => {
+    const stop = onValue(at, (snap) => {
+      if (test(snap)) {
+        stop();
+        resolve(snap);
+      }
+    });
+  });
+}
+
+function childPids(pid: number): number[] {
+  return readFileSync(`/proc/${pid}/task/${pid}/children`, 'utf8')
+    .trim()
+    .split(/\s+/)
+    .filter(Boolean)
+    .map(Number);
+}
+
+describe('the server with gateway processes', () => {
+  let server: Spawned;
+  beforeAll(async () => {
+    server = await spawnServer({ gateways: 2 });
+  }, 30_000);
+  afterAll(() => server.close());
+  afterEach(() => closePhones());
+
+  it('phones on different gateways see each other and share one tree', async () => {
+    expect(childPids(server.pid())).toHaveLength(2);
+    const phones = Array.from({ length: 6 }, (_, i) => openPhone(server, `p${i}`));
+    const seen = phones.map((p) => nextValue(child(p.root, 'g1/data/amount'), (s) => s.val() === 'sold'));
+    await set(child(phones[3].root, 'g1/data/amount'), 'sold');
+    await Promise.all(seen);
+    await Promise.all(
+      phones.flatMap((p) =>
+        Array.from({ length: 10 }, () =>
+          runTransaction(child(p.root, 'g1/counter'), (v: number | null) => (v ?? 0) + 1),
+        ),
+      ),
+    );
+    expect((await get(child(phones[0].root, 'g1/counter'))).val()).toBe(60);
+  }, 30_000);
+
+  it('a phone that goes away has its onDisconnect writes made', async () => {
+    const leaving = openPhone(server, 'leaving');
+    const staying = openPhone(server, 'staying');
+    await onDisconnect(child(leaving.root, 'g2/present')).set('gone');
+    await set(child(leaving.root, 'g2/present'), 'here');
+    const gone = nextValue(child(staying.root, 'g2/present'), (s) => s.val() === 'gone');
+    await leaving.close();
+    await gone;
+  }, 30_000);
+
+  it('input that ends one connection ends only that one', async () => {
+    const good = await openRaw(server.port);
+    const bad = await openRaw(server.port);
+    bad.sendText('{"t":"d","d":{"r":1,"a":"p",');
+    expect(await bad.closed).toBe(1002);
+    expect((await good.request('p', { p: '/g3', d: 'fine' })).s).toBe('ok');
+    expect((await good.request('g', { p: '/g3', q: {} })).d).toBe('fine');
+    good.close();
+  }, 30_000);
+
+  it('when gateways die their phones reconnect, and new gateways take their places', async () => {
+    const phones = Array.from({ length: 4 }, (_, i) => openPhone(server, `k${i}`));
+    await Promise.all(phones.map((p, i) => set(child(p.root, `g4/k${i}`), 'on')));
+    const before = childPids(server.pid());
+    for (const pid of before) process.kill(pid, 'SIGKILL');
+    const watched = phones.map((p) => nextValue(child(p.root, 'g4/after'), (s) => s.val() === 'yes'));
+    await set(child(phones[0].root, 'g4/after'), 'yes');
+    await Promise.all(watched);
+    for (let i = 0; i < 100 && childPids(server.pid()).length < 2; i++)
+      await new Promise((r) => setTimeout(r, 100));
+    const after = childPids(server.pid());
+    expect(after).toHaveLength(2);
+    expect(after.filter((pid) => before.includes(pid))).toEqual([]);
+    expect((await get(ref(phones[2].db, 'g4'))).val()).toMatchObject({ after: 'yes' });
+  }, 60_000);
+});

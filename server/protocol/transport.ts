@@ -1,0 +1,123 @@
+/**
+ * One client's WebSocket: the handshake, the SDK's framing both ways, and
+ * the guards that need no tree (binary frames, oversized messages, a
+ * client that reads nothing). Whole messages go to a `TransportSink`; the
+ * transport is the sink's `Link` back to the client.
+ */
+import { randomBytes } from 'node:crypto';
+import type { Duplex } from 'node:stream';
+import type { WebSocket, RawData } from 'ws';
+import { FrameError, FrameReader, splitMessage } from './framing';
+import { CLOSE_PROTOCOL_ERROR, CLOSE_TOO_BIG, type Link } from './session';
+
+/** A client that reads this much less than we send is not reading at all. */
+const MAX_BUFFERED_BYTES = 64 * 1024 * 1024;
+
+export interface TransportSink {
+  receive(text: string): void;
+  /** The socket closed, or the transport closed it. */
+  closed(): void;
+}
+
+export interface TransportOptions {
+  host: string;
+  maxMessageBytes: number;
+  log: (line: string) => void;
+}
+
+export class SocketTransport implements Link {
+  readonly id = randomBytes(9).toString('base64url');
+  private reader: FrameReader;
+  private sink: TransportSink | null = null;
+  private ended = false;
+
+  /** `stream` is the socket under the WebSocket, corked while a batch is written to it. */
+  constructor(
+    private socket: WebSocket,
+    private stream: Duplex | undefined,
+    private options: TransportOptions,
+  ) {
+    this.reader = new FrameReader(options.maxMessageBytes);
+    socket.on('message', (data, isBinary) => this.onFrame(data, isBinary));
+    socket.on('error', (error) => this.log(`socket error: ${error.message}`));
+    socket.on('close', () => this.end());
+    this.send(
+      JSON.stringify({ t: 'c', d: { t: 'h', d: { ts: Date.now(), v: '5', h: options.host, s: this.id } } }),
+    );
+  }
+
+  /** Where whole messages go from now on. */
+  attach(sink: TransportSink): void {
+    this.sink = sink;
+  }
+
+  private log(line: string): void {
+    this.options.log(`[${this.id}] ${line}`);
+  }
+
+  send(text: string): void {
+    if (this.ended || this.socket.readyState !== this.socket.OPEN) return;
+    if (this.socket.bufferedAmount > MAX_BUFFERED_BYTES) {
+      this.log('the client reads nothing of what it is sent; closing');
+      this.terminate();
+      return;
+    }
+    for (const frame of splitMessage(text)) this.socket.send(frame);
+  }
+
+  cork(): void {
+    this.stream?.cork();
+  }
+
+  uncork(): void {
+    this.stream?.uncork();
+  }
+
+  pause(): void {
+    if (!this.ended) this.socket.pause();
+  }
+
+  resume(): void {
+    if (!this.ended) this.socket.resume();
+  }
+
+  close(code: number, reason: string): void {
+    this.socket.close(code, reason);
+    this.end();
+  }
+
+  terminate(): void {
+    this.socket.terminate();
+    this.end();
+  }
+
+  /** Ends this connection after a fault found in its frames. */
+  private fail(reason: string, code: number): void {
+    this.log(`closing: ${reason}`);
+    this.close(code, reason.slice(0, 120));
+  }
+
+  private end(): void {
+    if (this.ended) return;
+    this.ended = true;
+    this.sink?.closed();
+  }
+
+  private onFrame(data: RawData, isBinary: boolean): void {
+    if (this.ended) return;
+    if (isBinary) return this.fail('a binary frame', CLOSE_PROTOCOL_ERROR);
+    const buffer = Buffer.isBuffer(data)
+      ? data
+      : Array.isArray(data)
+        ? Buffer.concat(data)
+        : Buffer.from(data);
+    let text: string | null;
+    try {
+      text = this.reader.push(buffer.toString('utf8'), buffer.length);
+    } catch (error) {
+      if (error instanceof FrameError) return this.fail(error.message, CLOSE_TOO_BIG);
+      throw error;
+    }
+    if (text !== null) this.sink?.receive(text);
+  }
+}
