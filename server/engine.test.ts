@@ -43,8 +43,13 @@ describe('group commit', () => {
     expect(store.commits).toHaveLength(0);
     await turn();
     expect(store.commits).toHaveLength(1);
+    // Rows below a room are rewritten one by one, each once for the turn.
+    const rows = Array.from({ length: 10 }, (_, i): [string, unknown] => [
+      `r${i}`,
+      engine.get('ns', ['rooms', `r${i}`]),
+    ]);
     expect(store.commits[0]).toEqual([
-      { ns: 'ns', whole: false, children: new Map([['rooms', engine.get('ns', ['rooms'])]]) },
+      { ns: 'ns', whole: false, children: new Map(), parts: new Map([['rooms', new Map(rows)]]) },
     ]);
     expect(listener.texts).toHaveLength(201);
     // Each acknowledgement follows the push of its own write.

@@ -1,9 +1,9 @@
 /**
  * Applies writes to the trees, tells listeners, and holds every outgoing
  * message of a turn until the turn's writes are on disk: writes that arrive
- * within one event-loop turn share one commit, commits made while the disk
- * syncs share the next sync, and no client sees a value or an "ok" that a
- * crash could still take back. The sync runs off the main thread, so the
+ * within one event-loop turn share one commit, the turns that come while
+ * the disk syncs share the next commit and its sync, and no client sees a
+ * value or an "ok" that a crash could still take back. The sync runs off the main thread, so the
  * server reads and applies the next writes meanwhile.
  */
 import { Listeners } from './tree/listeners';
@@ -118,7 +118,11 @@ function overlaps(seen: { paths: Set<string>; above: Set<string> }, path: readon
 
 export class Engine {
   private spaces = new Map<string, Space>();
-  private dirty = new Map<string, { whole: boolean; keys: Set<string> }>();
+  /**
+   * What the turn wrote, by namespace: the whole root, or root children
+   * (true: rewritten whole; else the keys of theirs that were written).
+   */
+  private dirty = new Map<string, { whole: boolean; rooms: Map<string, true | Set<string>> }>();
   private outbox: [Peer, string][] = [];
   /** Outboxes of commits that are not yet on disk, oldest first. */
   private unsynced: [Peer, string][][] = [];
@@ -288,15 +292,34 @@ export class Engine {
   private markDirty(ns: string, path: readonly string[]): void {
     let entry = this.dirty.get(ns);
     if (!entry) {
-      entry = { whole: false, keys: new Set() };
+      entry = { whole: false, rooms: new Map() };
       this.dirty.set(ns, entry);
     }
     if (path.length === 0) entry.whole = true;
-    else entry.keys.add(path[0]);
+    else if (path.length === 1) entry.rooms.set(path[0], true);
+    else {
+      const room = entry.rooms.get(path[0]);
+      if (room === undefined) entry.rooms.set(path[0], new Set([path[1]]));
+      else if (room !== true) room.add(path[1]);
+    }
     if (!this.scheduled) {
       this.scheduled = true;
-      setImmediate(() => this.flush());
+      setImmediate(() => this.endTurn());
     }
+  }
+
+  /**
+   * The turn's writes are committed now, or, while the disk is still
+   * syncing earlier commits, together with the turns that follow once it
+   * is done: nothing they wrote could be sent before that sync anyway,
+   * and one commit of many turns writes each page of the file once.
+   */
+  private endTurn(): void {
+    if (this.syncing && this.dirty.size > 0) {
+      this.scheduled = false;
+      return;
+    }
+    this.flush();
   }
 
   /** Commits the turn's writes; what waited for them is sent once they are on disk. */
@@ -309,7 +332,13 @@ export class Engine {
     const changes = [...this.dirty].map(([ns, d]): NamespaceChanges => {
       const tree = this.space(ns).tree;
       if (d.whole) return { ns, whole: true, root: tree.get([]) };
-      return { ns, whole: false, children: new Map([...d.keys].map((key) => [key, tree.get([key])])) };
+      const children = new Map<string, Value | null>();
+      const parts = new Map<string, Map<string, Value | null>>();
+      for (const [room, keys] of d.rooms) {
+        if (keys === true) children.set(room, tree.get([room]));
+        else parts.set(room, new Map([...keys].map((key) => [key, tree.get([room, key])])));
+      }
+      return { ns, whole: false, children, parts };
     });
     this.dirty.clear();
     try {
@@ -346,7 +375,8 @@ export class Engine {
       this.syncing = false;
       if (error) return this.dropUnsaved(`sync failed, dropping unsaved writes: ${error.message}`);
       this.release(covered);
-      this.startSync();
+      if (this.dirty.size > 0) this.flush();
+      else this.startSync();
     });
   }
 

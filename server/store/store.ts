@@ -1,18 +1,23 @@
 /**
- * The tree on disk: one SQLite row per child of a namespace's root (a room,
- * `server`, `CurrentVersion`), so a restart reads a few thousand short rows
- * and a write rewrites only the rooms it touched. A commit only writes the
- * WAL; `sync` then puts it on disk (an fsync of the WAL, what
- * synchronous=FULL would do inside the commit) on a thread of its own, so
- * the server goes on serving while the disk works.
+ * The tree on disk: one SQLite row per child of each child of a
+ * namespace's root (a room's `teams`, `currentbid`, `soldPlayers`…), so a
+ * restart reads short rows and a bid rewrites the few bytes of its own
+ * node, not its whole room. A commit only writes the WAL; `sync` then
+ * puts it on disk (an fsync of the WAL, what synchronous=FULL would do
+ * inside the commit) on a thread of its own, so the server goes on
+ * serving while the disk works.
  */
 import Database from 'better-sqlite3';
 import { closeSync, fsync, mkdirSync, openSync } from 'node:fs';
 import path from 'node:path';
 import type { Value } from '../tree/value';
 
-/** The row that holds a namespace root that is a bare value, not a map. */
-const ROOT_LEAF_KEY = '';
+/**
+ * The `child` of a row that holds its whole room as a bare value, and the
+ * `room` of the row that holds a namespace root that is a bare value. No
+ * key of the tree is empty.
+ */
+const WHOLE = '';
 
 export interface StoredNamespace {
   ns: string;
@@ -27,20 +32,43 @@ export interface StoredNamespace {
 export type NamespaceChanges =
   /** The whole root was written: every row of the namespace is replaced. */
   | { ns: string; whole: true; root: Value | null }
-  /** Children of the root whose rows are rewritten (or deleted when null). */
-  | { ns: string; whole: false; children: Map<string, Value | null> };
+  | {
+      ns: string;
+      whole: false;
+      /** Children of the root rewritten whole (or deleted when null). */
+      children: Map<string, Value | null>;
+      /** Children of children of the root rewritten (null: deleted), by the root child they are in. */
+      parts?: Map<string, Map<string, Value | null>>;
+    };
 
-/** Per change, in order: the UTF-8 bytes of each root child's row as written (null: deleted). */
+/** Per change, in order: the UTF-8 bytes of each root child touched, as stored (null: gone). */
 export type CommittedSizes = Map<string, number | null>[];
+
+/** Bytes of one room's rows: its JSON is `{"key":value,...}` of them, or the bare value. */
+interface RoomBytes {
+  whole?: number;
+  parts: Map<string, number>;
+}
+
+function bytesOf(room: RoomBytes): number | null {
+  if (room.whole !== undefined) return room.whole;
+  if (room.parts.size === 0) return null;
+  let total = 1 + room.parts.size;
+  for (const [key, bytes] of room.parts) total += Buffer.byteLength(JSON.stringify(key), 'utf8') + 1 + bytes;
+  return total;
+}
 
 export class Store {
   private db: Database.Database;
   private upsert: Database.Statement;
-  private deleteKey: Database.Statement;
+  private deleteRow: Database.Statement;
+  private deleteRoom: Database.Statement;
   private deleteNs: Database.Statement;
   private walPath: string;
   private walFd: number | null = null;
   private closed = false;
+  /** What each room's rows weigh, so a commit knows a room's size from the rows it rewrote. */
+  private bytes = new Map<string, Map<string, RoomBytes>>();
   readonly fresh: boolean;
 
   constructor(dataDir: string) {
@@ -53,64 +81,174 @@ export class Store {
     // own sync is `sync` below, off the main thread.
     this.db.pragma('synchronous = NORMAL');
     this.db.exec(`CREATE TABLE IF NOT EXISTS meta (name TEXT PRIMARY KEY, value TEXT NOT NULL);
-      CREATE TABLE IF NOT EXISTS nodes (ns TEXT NOT NULL, key TEXT NOT NULL, value TEXT NOT NULL,
-        PRIMARY KEY (ns, key)) WITHOUT ROWID;`);
+      CREATE TABLE IF NOT EXISTS parts (ns TEXT NOT NULL, room TEXT NOT NULL, child TEXT NOT NULL,
+        value TEXT NOT NULL, PRIMARY KEY (ns, room, child)) WITHOUT ROWID;`);
     this.fresh = this.db.prepare(`SELECT value FROM meta WHERE name = 'created'`).get() === undefined;
     if (this.fresh)
       this.db.prepare(`INSERT INTO meta (name, value) VALUES ('created', ?)`).run(String(Date.now()));
-    this.upsert = this.db.prepare('INSERT OR REPLACE INTO nodes (ns, key, value) VALUES (?, ?, ?)');
-    this.deleteKey = this.db.prepare('DELETE FROM nodes WHERE ns = ? AND key = ?');
-    this.deleteNs = this.db.prepare('DELETE FROM nodes WHERE ns = ?');
+    this.upsert = this.db.prepare(
+      'INSERT OR REPLACE INTO parts (ns, room, child, value) VALUES (?, ?, ?, ?)',
+    );
+    this.deleteRow = this.db.prepare('DELETE FROM parts WHERE ns = ? AND room = ? AND child = ?');
+    this.deleteRoom = this.db.prepare('DELETE FROM parts WHERE ns = ? AND room = ?');
+    this.deleteNs = this.db.prepare('DELETE FROM parts WHERE ns = ?');
+    this.upgradeRoomRows();
+  }
+
+  /** A data folder of an earlier version kept one row per room: each becomes its rows here. */
+  private upgradeRoomRows(): void {
+    const old = this.db
+      .prepare(`SELECT name FROM sqlite_master WHERE type = 'table' AND name = 'nodes'`)
+      .get();
+    if (!old) return;
+    this.db.transaction(() => {
+      const rows = this.db.prepare('SELECT ns, key, value FROM nodes').raw().all() as [
+        string,
+        string,
+        string,
+      ][];
+      for (const [ns, key, text] of rows) {
+        // The old row of a bare root had the empty key, as here.
+        const value = JSON.parse(text) as Value;
+        if (key === WHOLE || typeof value !== 'object') this.upsert.run(ns, key, WHOLE, text);
+        else
+          for (const child of Object.keys(value))
+            this.upsert.run(ns, key, child, JSON.stringify(value[child]));
+      }
+      this.db.exec('DROP TABLE nodes');
+    })();
+  }
+
+  private roomBytes(ns: string): Map<string, RoomBytes> {
+    let rooms = this.bytes.get(ns);
+    if (!rooms) {
+      rooms = new Map();
+      this.bytes.set(ns, rooms);
+    }
+    return rooms;
   }
 
   load(): StoredNamespace[] {
     const spaces = new Map<string, StoredNamespace>();
-    const rows = this.db.prepare('SELECT ns, key, value FROM nodes').raw().iterate() as Iterable<
-      [string, string, string]
-    >;
-    for (const [ns, key, text] of rows) {
+    const texts = new Map<string, Map<string, string[]>>();
+    this.bytes.clear();
+    const rows = this.db
+      .prepare('SELECT ns, room, child, value FROM parts ORDER BY ns, room')
+      .raw()
+      .iterate() as Iterable<[string, string, string, string]>;
+    for (const [ns, room, child, text] of rows) {
       let space = spaces.get(ns);
       if (!space) {
         space = { ns, children: new Map(), sizes: new Map() };
         spaces.set(ns, space);
+        texts.set(ns, new Map());
       }
-      if (key === ROOT_LEAF_KEY) space.leaf = JSON.parse(text) as Value;
-      else {
-        space.children.set(key, text);
-        space.sizes.set(key, Buffer.byteLength(text, 'utf8'));
+      if (room === WHOLE) {
+        space.leaf = JSON.parse(text) as Value;
+        continue;
+      }
+      const rooms = this.roomBytes(ns);
+      let bytes = rooms.get(room);
+      if (!bytes) {
+        bytes = { parts: new Map() };
+        rooms.set(room, bytes);
+      }
+      const bytesOfText = Buffer.byteLength(text, 'utf8');
+      if (child === WHOLE) {
+        bytes.whole = bytesOfText;
+        space.children.set(room, text);
+        continue;
+      }
+      bytes.parts.set(child, bytesOfText);
+      const roomTexts = texts.get(ns) as Map<string, string[]>;
+      let parts = roomTexts.get(room);
+      if (!parts) {
+        parts = [];
+        roomTexts.set(room, parts);
+      }
+      parts.push(`${JSON.stringify(child)}:${text}`);
+    }
+    for (const [ns, roomTexts] of texts) {
+      const space = spaces.get(ns) as StoredNamespace;
+      for (const [room, parts] of roomTexts) space.children.set(room, `{${parts.join(',')}}`);
+      for (const [room, bytes] of this.roomBytes(ns)) {
+        const total = bytesOf(bytes);
+        if (total !== null) space.sizes.set(room, total);
       }
     }
     return [...spaces.values()];
   }
 
+  private writeRoom(ns: string, room: string, value: Value | null): number | null {
+    this.deleteRoom.run(ns, room);
+    const rooms = this.roomBytes(ns);
+    if (value === null) {
+      rooms.delete(room);
+      return null;
+    }
+    const bytes: RoomBytes = { parts: new Map() };
+    rooms.set(room, bytes);
+    if (typeof value !== 'object') {
+      const text = JSON.stringify(value);
+      this.upsert.run(ns, room, WHOLE, text);
+      bytes.whole = Buffer.byteLength(text, 'utf8');
+    } else
+      for (const child of Object.keys(value)) {
+        const text = JSON.stringify(value[child]);
+        this.upsert.run(ns, room, child, text);
+        bytes.parts.set(child, Buffer.byteLength(text, 'utf8'));
+      }
+    return bytesOf(bytes);
+  }
+
+  private writeParts(ns: string, room: string, parts: Map<string, Value | null>): number | null {
+    const rooms = this.roomBytes(ns);
+    let bytes = rooms.get(room);
+    if (!bytes) {
+      bytes = { parts: new Map() };
+      rooms.set(room, bytes);
+    }
+    // A write inside a room makes it a map, whatever it was.
+    if (bytes.whole !== undefined) {
+      this.deleteRow.run(ns, room, WHOLE);
+      bytes.whole = undefined;
+    }
+    for (const [child, value] of parts) {
+      if (value === null) {
+        this.deleteRow.run(ns, room, child);
+        bytes.parts.delete(child);
+      } else {
+        const text = JSON.stringify(value);
+        this.upsert.run(ns, room, child, text);
+        bytes.parts.set(child, Buffer.byteLength(text, 'utf8'));
+      }
+    }
+    const total = bytesOf(bytes);
+    if (total === null) rooms.delete(room);
+    return total;
+  }
+
   /** Writes all changes in one transaction: one sync for the whole batch. */
   commit(changes: readonly NamespaceChanges[]): CommittedSizes {
     const written: CommittedSizes = [];
-    const row = (ns: string, key: string, value: Value): number => {
-      const text = JSON.stringify(value);
-      this.upsert.run(ns, key, text);
-      return Buffer.byteLength(text, 'utf8');
-    };
     this.db.transaction(() => {
       for (const change of changes) {
         const sizes = new Map<string, number | null>();
         written.push(sizes);
+        const { ns } = change;
         if (change.whole) {
+          this.deleteNs.run(ns);
+          this.bytes.delete(ns);
           const root = change.root;
-          this.deleteNs.run(change.ns);
           if (root === null) continue;
-          if (typeof root !== 'object') row(change.ns, ROOT_LEAF_KEY, root);
-          else for (const key of Object.keys(root)) sizes.set(key, row(change.ns, key, root[key]));
+          if (typeof root !== 'object') this.upsert.run(ns, WHOLE, WHOLE, JSON.stringify(root));
+          else for (const room of Object.keys(root)) sizes.set(room, this.writeRoom(ns, room, root[room]));
           continue;
         }
         // A write below the root makes the root a map, whatever it was.
-        this.deleteKey.run(change.ns, ROOT_LEAF_KEY);
-        for (const [key, child] of change.children) {
-          if (child === null) {
-            this.deleteKey.run(change.ns, key);
-            sizes.set(key, null);
-          } else sizes.set(key, row(change.ns, key, child));
-        }
+        this.deleteRow.run(ns, WHOLE, WHOLE);
+        for (const [room, value] of change.children) sizes.set(room, this.writeRoom(ns, room, value));
+        for (const [room, parts] of change.parts ?? []) sizes.set(room, this.writeParts(ns, room, parts));
       }
     })();
     return written;
