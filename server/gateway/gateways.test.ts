@@ -61,6 +61,25 @@ describe('the server with gateway processes', () => {
     expect((await get(child(phones[0].root, 'g1/counter'))).val()).toBe(60);
   }, 30_000);
 
+  it('large values travel both ways whole, and small messages of other phones pass them', async () => {
+    const writer = openPhone(server, 'big-writer');
+    const reader = openPhone(server, 'big-reader');
+    // Wide enough to go in pieces both ways, with texts the pieces must not cut apart wrongly.
+    const big = Object.fromEntries(
+      Array.from({ length: 3000 }, (_, i) => [`player ${i}`, { name: `Ünïcode 🏏 ${i}`.repeat(3), i }]),
+    );
+    const small = nextValue(child(reader.root, 'g5/small'), (s) => s.val() === 'quick');
+    const wrote = set(child(writer.root, 'g5/big'), big);
+    await set(child(openPhone(server, 'other').root, 'g5/small'), 'quick');
+    await small;
+    await wrote;
+    expect((await get(child(reader.root, 'g5/big'))).val()).toEqual(big);
+    const raw = await openRaw(server.port);
+    expect((await raw.request('g', { p: '/g5/big', q: {} })).d).toEqual(big);
+    expect(raw.longestFrame()).toBeLessThanOrEqual(16384);
+    raw.close();
+  }, 30_000);
+
   it('a phone that goes away has its onDisconnect writes made', async () => {
     const leaving = openPhone(server, 'leaving');
     const staying = openPhone(server, 'staying');

@@ -5,9 +5,12 @@
  */
 import cluster, { type Worker } from 'node:cluster';
 import path from 'node:path';
+import type { Duplex } from 'node:stream';
 import { fileURLToPath } from 'node:url';
 import type { Engine } from '../engine';
 import { Session, type Link } from '../protocol/session';
+import { Channel, GATEWAY_DATA_FD } from './channel';
+import { asFrames, Outbound } from './outbound';
 import {
   GATEWAY_CONFIG_VARIABLE,
   type Control,
@@ -27,27 +30,44 @@ export interface GatewayOptions extends GatewayConfig {
 
 class Gateway {
   sessions = new Map<number, Session>();
-  private texts: string[] = [];
-  private textIndex = new Map<string, number>();
-  private sends: number[] = [];
+  channel: Channel<UpBatch, DownBatch> | null = null;
+  private out = new Outbound(asFrames);
   private controls: Control[] = [];
   private scheduled = false;
+  private waitingForPipe = false;
+  /** Pieces of a large message of a client, until its last piece comes. */
+  private incoming = new Map<number, string[]>();
 
   constructor(readonly worker: Worker) {}
 
   send(number: number, text: string): void {
-    let index = this.textIndex.get(text);
-    if (index === undefined) {
-      index = this.texts.push(text) - 1;
-      this.textIndex.set(text, index);
-    }
-    this.sends.push(number, index);
+    this.out.add(number, text);
     this.schedule();
   }
 
   control(control: Control): void {
+    // A client that is closed gets none of what still waits for it.
+    if (control[0] === 'close' || control[0] === 'terminate') this.out.forget(control[1]);
     this.controls.push(control);
     this.schedule();
+  }
+
+  /** A whole message of a client, or a piece of one; null until it is whole. */
+  joinPiece(number: number, piece: string, last: boolean): string | null {
+    const parts = this.incoming.get(number);
+    if (last) {
+      this.incoming.delete(number);
+      return parts ? parts.join('') + piece : piece;
+    }
+    if (parts) parts.push(piece);
+    else this.incoming.set(number, [piece]);
+    return null;
+  }
+
+  forget(number: number): void {
+    this.sessions.delete(number);
+    this.incoming.delete(number);
+    this.out.forget(number);
   }
 
   private schedule(): void {
@@ -58,12 +78,20 @@ class Gateway {
 
   private flush(): void {
     this.scheduled = false;
-    const batch: DownBatch = { texts: this.texts, sends: this.sends, controls: this.controls };
-    this.texts = [];
-    this.textIndex.clear();
-    this.sends = [];
-    this.controls = [];
-    if (this.worker.isConnected()) this.worker.send(batch);
+    const channel = this.channel;
+    if (!channel || !this.worker.isConnected()) return;
+    const traffic = this.out.take(channel.drained);
+    if (traffic.sends.length > 0 || traffic.pieces.length > 0 || this.controls.length > 0) {
+      channel.send({ ...traffic, controls: this.controls });
+      this.controls = [];
+    }
+    if (this.out.hasWaiting && !this.waitingForPipe) {
+      this.waitingForPipe = true;
+      channel.whenDrained(() => {
+        this.waitingForPipe = false;
+        this.schedule();
+      });
+    }
   }
 }
 
@@ -104,7 +132,10 @@ export class Gateways {
 
   /** Starts the gateways; resolves with the port once every one listens. */
   async start(): Promise<number> {
-    cluster.setupPrimary({ exec: WORKER_FILE, serialization: 'advanced', execArgv: process.execArgv });
+    // The data pipe comes after the IPC channel that node:cluster needs.
+    const stdio = ['inherit', 'inherit', 'inherit', 'ipc', 'pipe'];
+    if (stdio.length !== GATEWAY_DATA_FD + 1) throw new Error('the data pipe is not where the gateway looks');
+    cluster.setupPrimary({ exec: WORKER_FILE, execArgv: process.execArgv, stdio });
     const ports = await Promise.all(Array.from({ length: this.options.count }, () => this.fork()));
     // Started together on port 0, the gateways share one port all the same.
     this.options.port = ports[0];
@@ -121,7 +152,9 @@ export class Gateways {
     const worker = cluster.fork({ [GATEWAY_CONFIG_VARIABLE]: JSON.stringify(config) });
     const gateway = new Gateway(worker);
     this.gateways.add(gateway);
-    worker.on('message', (batch: UpBatch) => this.onBatch(gateway, batch));
+    const pipe = worker.process.stdio[GATEWAY_DATA_FD] as Duplex | null | undefined;
+    if (!pipe) throw new Error('a gateway process has no data pipe');
+    gateway.channel = new Channel<UpBatch, DownBatch>(pipe, (batch) => this.onBatch(gateway, batch));
     return new Promise((resolve, reject) => {
       worker.once('listening', (address) => resolve(address.port));
       worker.once('exit', (code, signal) => {
@@ -155,12 +188,15 @@ export class Gateways {
       });
       gateway.sessions.set(number, session);
     }
-    const { messages } = batch;
-    for (let i = 0; i < messages.length; i += 2)
-      gateway.sessions.get(messages[i] as number)?.receive(messages[i + 1] as string);
+    const { texts, sends, pieces } = batch;
+    for (let i = 0; i < sends.length; i += 2) gateway.sessions.get(sends[i])?.receive(texts[sends[i + 1]]);
+    for (let i = 0; i < pieces.length; i += 3) {
+      const text = gateway.joinPiece(pieces[i], texts[pieces[i + 1]], pieces[i + 2] === 1);
+      if (text !== null) gateway.sessions.get(pieces[i])?.receive(text);
+    }
     for (const number of batch.closed) {
       gateway.sessions.get(number)?.closed();
-      gateway.sessions.delete(number);
+      gateway.forget(number);
     }
   }
 

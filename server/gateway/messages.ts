@@ -4,25 +4,20 @@
  * phones of one gateway is one text and sixteen numbers, not sixteen
  * copies of the text.
  */
+import type { Traffic } from './outbound';
 
-/** Gateway to server. */
-export interface UpBatch {
+/** Gateway to server: the clients' whole messages, opened first and closed last. */
+export interface UpBatch extends Traffic {
   /** Opened connections: number, namespace, the id it was greeted with. */
   open: [number, string, string][];
-  /** Whole messages, as pairs: connection number, text. */
-  messages: (number | string)[];
   /** Connections that closed. */
   closed: number[];
 }
 
 export type Control = ['pause' | 'resume' | 'terminate', number] | ['close', number, number, string];
 
-/** Server to gateway. */
-export interface DownBatch {
-  texts: string[];
-  /** Pairs: connection number, index of its text in `texts`; in the order sent. */
-  sends: number[];
-  /** Carried out after the sends. */
+/** Server to gateway: texts and pieces for the clients, then the controls. */
+export interface DownBatch extends Traffic {
   controls: Control[];
 }
 

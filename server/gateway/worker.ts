@@ -5,30 +5,51 @@
  * writes what the server sends down; it keeps no data of its own. Started
  * by the server through node:cluster; never run by hand.
  */
+import { Socket } from 'node:net';
 import { createFront } from '../front';
 import type { SocketTransport } from '../protocol/transport';
+import { Channel, GATEWAY_DATA_FD } from './channel';
+import { asSlices, Outbound } from './outbound';
 import { GATEWAY_CONFIG_VARIABLE, type DownBatch, type GatewayConfig, type UpBatch } from './messages';
 
 const config = JSON.parse(process.env[GATEWAY_CONFIG_VARIABLE] ?? '{}') as GatewayConfig;
 const log = (line: string) => console.log(line);
 const transports = new Map<number, SocketTransport>();
 let nextNumber = 1;
-let up: UpBatch = { open: [], messages: [], closed: [] };
-let upScheduled = false;
+const out = new Outbound(asSlices);
+let opened: UpBatch['open'] = [];
+let closed: number[] = [];
+/** Closed connections whose last messages still wait in pieces: their close goes up after them. */
+const closing = new Set<number>();
+let scheduled = false;
+let waitingForPipe = false;
 
-function sendUp(): void {
-  upScheduled = false;
-  const batch = up;
-  up = { open: [], messages: [], closed: [] };
-  process.send?.(batch);
+function schedule(): void {
+  if (scheduled) return;
+  scheduled = true;
+  setImmediate(sendUp);
 }
 
-function queueUp(): UpBatch {
-  if (!upScheduled) {
-    upScheduled = true;
-    setImmediate(sendUp);
+function sendUp(): void {
+  scheduled = false;
+  const traffic = out.take(channel.drained);
+  for (const number of closing)
+    if (!out.isWaiting(number)) {
+      closing.delete(number);
+      closed.push(number);
+    }
+  if (traffic.sends.length > 0 || traffic.pieces.length > 0 || opened.length > 0 || closed.length > 0) {
+    channel.send({ ...traffic, open: opened, closed });
+    opened = [];
+    closed = [];
   }
-  return up;
+  if ((out.hasWaiting || closing.size > 0) && !waitingForPipe) {
+    waitingForPipe = true;
+    channel.whenDrained(() => {
+      waitingForPipe = false;
+      schedule();
+    });
+  }
 }
 
 const front = createFront({
@@ -38,32 +59,42 @@ const front = createFront({
   onTransport(transport, ns) {
     const number = nextNumber++;
     transports.set(number, transport);
-    queueUp().open.push([number, ns, transport.id]);
+    opened.push([number, ns, transport.id]);
+    schedule();
     transport.attach({
-      receive: (text) => queueUp().messages.push(number, text),
+      receive: (text) => {
+        out.add(number, text);
+        schedule();
+      },
       closed: () => {
         transports.delete(number);
-        queueUp().closed.push(number);
+        if (out.isWaiting(number)) closing.add(number);
+        else closed.push(number);
+        schedule();
       },
     });
   },
 });
 
-process.on('message', (raw) => {
-  const batch = raw as DownBatch;
-  const corked: SocketTransport[] = [];
-  const seen = new Set<number>();
-  for (let i = 0; i < batch.sends.length; i += 2) {
-    const number = batch.sends[i];
+const channel = new Channel<DownBatch, UpBatch>(
+  new Socket({ fd: GATEWAY_DATA_FD, readable: true, writable: true }),
+  onBatch,
+);
+
+function onBatch(batch: DownBatch): void {
+  const { texts, sends, pieces } = batch;
+  const corked = new Set<SocketTransport>();
+  const corkedFor = (number: number): SocketTransport | undefined => {
     const transport = transports.get(number);
-    if (!transport) continue;
-    if (!seen.has(number)) {
-      seen.add(number);
+    if (transport && !corked.has(transport)) {
+      corked.add(transport);
       transport.cork();
-      corked.push(transport);
     }
-    transport.send(batch.texts[batch.sends[i + 1]]);
-  }
+    return transport;
+  };
+  for (let i = 0; i < sends.length; i += 2) corkedFor(sends[i])?.send(texts[sends[i + 1]]);
+  // Pieces of a large text are its frames already.
+  for (let i = 0; i < pieces.length; i += 3) corkedFor(pieces[i])?.sendFrame(texts[pieces[i + 1]]);
   for (const transport of corked) transport.uncork();
   for (const control of batch.controls) {
     const transport = transports.get(control[1]);
@@ -71,7 +102,7 @@ process.on('message', (raw) => {
     if (control[0] === 'close') transport.close(control[2], control[3]);
     else transport[control[0]]();
   }
-});
+}
 
 // Without the server there is nothing to serve: the phones reconnect to its next start.
 process.on('disconnect', () => {

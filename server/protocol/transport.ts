@@ -56,13 +56,18 @@ export class SocketTransport implements Link {
   }
 
   send(text: string): void {
+    for (const frame of splitMessage(text)) this.sendFrame(frame);
+  }
+
+  /** One frame of the SDK's framing, as it is. */
+  sendFrame(frame: string): void {
     if (this.ended || this.socket.readyState !== this.socket.OPEN) return;
     if (this.socket.bufferedAmount > MAX_BUFFERED_BYTES) {
       this.log('the client reads nothing of what it is sent; closing');
       this.terminate();
       return;
     }
-    for (const frame of splitMessage(text)) this.socket.send(frame);
+    this.socket.send(frame);
   }
 
   cork(): void {
