@@ -32,6 +32,8 @@ export interface WorkerResult {
   /** Bid to the SDK phone in a room of wire phones. */
   sdkSeat: number[];
   ack: number[];
+  /** "datastale" answers to the wire bidders' compare-and-sets (each one is a retry). */
+  staleAnswers: number;
   deliveries: number;
   bids: number;
   undelivered: number;
@@ -69,6 +71,7 @@ const result: WorkerResult = {
   perBid: [],
   sdkSeat: [],
   ack: [],
+  staleAnswers: 0,
   deliveries: 0,
   bids: 0,
   undelivered: 0,
@@ -154,6 +157,7 @@ async function wireRoom(
         // A copy: the phone's copy of the room changes in place, and the hash keeps what it saw of a map.
         const answer = await phone.set(`/${key}`, next, nodeHash(structuredClone(base) as Value));
         if (answer.s !== 'datastale') return answer.s;
+        if (measuring) result.staleAnswers++;
       }
       return 'maxretry';
     },

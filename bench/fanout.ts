@@ -43,6 +43,8 @@ export interface FanoutResult {
   sdkSeatPhones: number;
   /** The bidder's time to its last "ok". */
   ack: Spread;
+  /** "datastale" answers the wire bidders got (transactions only). */
+  staleAnswers: number;
   bids: number;
   deliveriesPerSecond: number;
   undelivered: number;
@@ -115,6 +117,7 @@ function merge(results: WorkerResult[]) {
     perBid: spread(all('perBid')),
     sdkSeat: spread(all('sdkSeat')),
     ack: all('ack'),
+    staleAnswers: results.reduce((n, r) => n + r.staleAnswers, 0),
     deliveries: results.reduce((n, r) => n + r.deliveries, 0),
     bids: results.reduce((n, r) => n + r.bids, 0),
     undelivered: results.reduce((n, r) => n + r.undelivered, 0),
@@ -211,6 +214,7 @@ export async function runFanout(o: FanoutOptions, hooks: FanoutHooks = {}): Prom
       sdkSeatDelivery: wire.sdkSeat,
       sdkSeatPhones: seats,
       ack: spread(everyone.ack),
+      staleAnswers: everyone.staleAnswers,
       bids: everyone.bids,
       deliveriesPerSecond: Math.round(everyone.deliveries / (o.durationMs / 1000 + 2)),
       undelivered: everyone.undelivered,

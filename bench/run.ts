@@ -95,6 +95,7 @@ function fanoutRows(r: FanoutResult): void {
   );
   spreadRow(b, `bid → every other phone, rooms of ${r.sdkPhones} SDK instances in one process`, r.sdkPerBid);
   spreadRow(b, "bidder's write → its last ok", r.ack);
+  if (r.mode === 'transaction') countRow(b, 'compare-and-sets answered "datastale" (wire)', r.staleAnswers);
   rows.push({
     bench: b,
     what: 'deliveries per second',

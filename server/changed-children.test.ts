@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Engine, type Peer } from './engine';
 import { nodeHash } from './tree/hash';
-import type { Value } from './tree/value';
+import { normalise, type Value } from './tree/value';
 import type { Store } from './store/store';
 
 const store = { load: () => [], commit: () => undefined } as unknown as Store;
@@ -69,5 +69,47 @@ describe('a set of a map over a map', () => {
     expect(engine.write('ns', ['r'], [{ rel: [], value: { password: 'y' } }], false, before)).toBe(true);
     expect(nodeHash(engine.get('ns', ['r']))).toBe(fresh());
     expect(engine.get('ns', ['r'])).toEqual({ password: 'y' });
+  });
+});
+
+describe('a set of a map over a map with server values in it', () => {
+  // A placeholder's own fields look like a stored map {sv: ...}; the stored
+  // maps here are made to match them, so only knowing a placeholder as one
+  // writes the server value.
+  it.each([
+    [
+      'a timestamp over a look-alike map',
+      { at: { sv: 'timestamp' } },
+      { at: { '.sv': 'timestamp' } },
+      'at',
+      'now',
+    ],
+    [
+      'a timestamp deep in a child',
+      { teams: { A: { at: { sv: 'timestamp' }, cash: '1,C' } } },
+      { teams: { A: { at: { '.sv': 'timestamp' }, cash: '1,C' } } },
+      'teams/A/at',
+      'now',
+    ],
+    [
+      'an increment over a look-alike map',
+      { n: { sv: { increment: 5 } } },
+      { n: { '.sv': { increment: 5 } } },
+      'n',
+      5,
+    ],
+  ])('writes %s', (_, stored, sent, where, expected) => {
+    const engine = new Engine(
+      store,
+      () => {},
+      () => {},
+    );
+    engine.write('ns', ['r'], [{ rel: [], value: normalise({ ...stored, keep: 'k' }, 1, 2) }], false);
+    const before = Date.now();
+    engine.write('ns', ['r'], [{ rel: [], value: normalise({ ...sent, keep: 'k' }, 1, 2) }], false);
+    const written = engine.get('ns', ['r', ...where.split('/')]);
+    if (expected === 'now') expect(written).toBeGreaterThanOrEqual(before);
+    else expect(written).toBe(expected);
+    expect(engine.get('ns', ['r', 'keep'])).toBe('k');
   });
 });

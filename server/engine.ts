@@ -12,7 +12,6 @@ import { RequestError } from './tree/path';
 import { jsonBytes, keyBytes } from './tree/size';
 import { Tree } from './tree/tree';
 import {
-  hasPlaceholder,
   isMap,
   isPlaceholder,
   own,
@@ -71,7 +70,14 @@ function wire(parts: readonly string[]): string {
   return parts.join('/');
 }
 
-function sameValue(a: Value | null | undefined, b: Value | null | undefined): boolean {
+/**
+ * True when `incoming` is the stored value `a`. A placeholder is never the
+ * same as what is stored, wherever it lies (its own fields can look like a
+ * stored map), so one walk both compares and finds server values.
+ */
+function sameValue(a: Value | null | undefined, incoming: Incoming | null): boolean {
+  if (isPlaceholder(incoming)) return false;
+  const b = incoming as Value | null;
   if (a === b) return true;
   if (!isMap(a) || !isMap(b)) return false;
   const keys = Object.keys(a);
@@ -94,8 +100,7 @@ function changedChildren(existing: Value | null, entries: WriteEntry[]): WriteEn
   const next = incoming as ValueMap;
   const changed: WriteEntry[] = [];
   for (const key of Object.keys(next))
-    if (hasPlaceholder(next[key]) || !sameValue(own(existing, key), next[key]))
-      changed.push({ rel: [key], value: next[key] });
+    if (!sameValue(own(existing, key), next[key])) changed.push({ rel: [key], value: next[key] });
   for (const key of Object.keys(existing))
     if (!Object.hasOwn(next, key)) changed.push({ rel: [key], value: null });
   return changed;

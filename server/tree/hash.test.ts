@@ -49,6 +49,7 @@ const edgeValues: unknown[] = [
   'Rohit Sharma',
   '85,C',
   'ünïcödé ₹ 🏏',
+  'Mumbaï ₹ 2,C',
   '\ud800 lone',
   'trail \udfff',
   true,
@@ -59,6 +60,7 @@ const edgeValues: unknown[] = [
     teams: { count: { count: '2' }, 'Team 1': { leaderName: 'L', remainingCash: { remainingCash: '85,C' } } },
   },
   { nested: { deeper: { deepest: 1.5 } }, flag: true },
+  { 'Équipe ₹': { 'Spieler ü': 'ja' }, '🏏 bat': 'x' },
 ];
 
 let server: InProcessTestServer;

@@ -4,7 +4,7 @@
  * here (number text, key order, UTF-8 of lone surrogates) follows the
  * client exactly.
  */
-import { createHash } from 'node:crypto';
+import { hash } from 'node:crypto';
 import type { Value } from './value';
 
 const INTEGER_KEY = /^-?(0*)\d{1,10}$/;
@@ -78,7 +78,6 @@ const LONE_SURROGATE_POSSIBLE = /[\uD800-\uDFFF]/;
  * surrogate becomes three bytes (not U+FFFD as in Buffer.from).
  */
 function clientUtf8(text: string): Buffer {
-  if (!LONE_SURROGATE_POSSIBLE.test(text)) return Buffer.from(text, 'utf8');
   const out: number[] = [];
   for (let i = 0; i < text.length; i++) {
     let c = text.charCodeAt(i);
@@ -96,8 +95,14 @@ function clientUtf8(text: string): Buffer {
   return Buffer.from(out);
 }
 
+/**
+ * A text without surrogates is plain UTF-8 for both sides and goes to the
+ * one-shot hash as it is: a node's first hash takes one per leaf and map
+ * (hundreds for a room), and a Hash object and a Buffer for each cost more
+ * than the digest itself.
+ */
 function sha1(text: string): string {
-  return createHash('sha1').update(clientUtf8(text)).digest('base64');
+  return hash('sha1', LONE_SURROGATE_POSSIBLE.test(text) ? clientUtf8(text) : text, 'base64');
 }
 
 /**

@@ -58,7 +58,9 @@ function serverValue(raw: unknown): Placeholder {
 
 /**
  * Normalises `raw`, to be written at a path `depth` levels deep whose SDK
- * byte count is `bytes`. Returns null for a value that removes.
+ * byte count is `bytes`. Returns null for a value that removes. The result
+ * may be `raw` itself or share maps with it, so `raw` must be a value
+ * nobody else keeps or changes (a parsed message).
  */
 export function normalise(raw: unknown, depth: number, bytes: number): Incoming | null {
   if (raw === null || raw === undefined) return null;
@@ -103,9 +105,13 @@ function normaliseObject(raw: Record<string, unknown>, depth: number, bytes: num
       throw new RequestError('invalid_data', '".value" holds a map');
     return normalise(leaf, depth, bytes);
   }
-  const map = emptyMap();
+  // A map that needs no change is kept as it came (a room transaction sends
+  // the whole room, and copying it node by node cost more than checking
+  // it); the copy starts at the first child that changes or goes.
+  let copy: Record<string, Incoming> | null = null;
   let any = false;
-  for (const key of keys) {
+  for (let i = 0; i < keys.length; i++) {
+    const key = keys[i];
     const problem = keyProblem(key);
     if (problem) throw new RequestError('invalid_key', `the value has ${problem}`);
     const childDepth = depth + 1;
@@ -115,12 +121,17 @@ function normaliseObject(raw: Record<string, unknown>, depth: number, bytes: num
     if (childBytes > MAX_PATH_BYTES)
       throw new RequestError('invalid_data', `a key path longer than ${MAX_PATH_BYTES} bytes`);
     const child = normalise(raw[key], childDepth, childBytes);
+    if (copy === null && (child === null || child !== raw[key])) {
+      copy = emptyMap();
+      for (let j = 0; j < i; j++) put(copy, keys[j], raw[keys[j]] as Incoming);
+    }
     if (child !== null) {
-      put(map as Record<string, Incoming>, key, child);
+      if (copy !== null) put(copy, key, child);
       any = true;
     }
   }
-  return any ? (map as Value) : null;
+  if (!any) return null;
+  return (copy ?? raw) as Value;
 }
 
 export function isPlaceholder(value: Incoming | null): value is ServerValue {
