@@ -105,9 +105,11 @@ function onBatch(batch: DownBatch): void {
 }
 
 // Without the server there is nothing to serve: the phones reconnect to its next start.
-process.on('disconnect', () => {
+const stop = () => {
   front.terminateAll();
   process.exit(0);
-});
+};
+process.on('disconnect', stop);
+process.on('SIGTERM', stop);
 
 front.http.listen(config.port, config.host);
