@@ -66,4 +66,30 @@ describe('the traffic of a gateway pipe', () => {
     out.forget(6);
     expect(out.isEmpty).toBe(true);
   });
+
+  it('sends the texts of a connection that sent much lately in pieces, and lets it go light again', () => {
+    let now = 0;
+    const out = new Outbound(asSlices, 100, () => now);
+    const text = (n: number) => 'x'.repeat(n);
+    out.add(1, text(60));
+    out.add(2, text(10));
+    expect(out.isWaiting(1)).toBe(false);
+    out.add(1, text(60));
+    // 120 characters within a moment: heavy; the light phone still goes at once.
+    expect(out.isWaiting(1)).toBe(true);
+    out.add(2, text(10));
+    const first = out.take(false);
+    expect(delivered([first])).toEqual(
+      new Map([
+        [1, [text(60)]],
+        [2, [text(10), text(10)]],
+      ]),
+    );
+    const later = out.take(true);
+    expect(delivered([later]).get(1)).toEqual([text(60)]);
+    // Two half-lives later its 120 count as 30.
+    now = 2000;
+    out.add(1, text(60));
+    expect(out.isWaiting(1)).toBe(false);
+  });
 });

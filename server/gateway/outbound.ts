@@ -4,8 +4,11 @@
  * goes in pieces, and pieces only join a batch while the pipe has drained:
  * the pipe between two busy processes carries a few hundred kilobytes per
  * turn of the slower one, so a few megabytes sent whole would hold up
- * every phone's push behind them. A connection's texts keep their order:
- * once one of its texts waits in pieces, the ones after it wait too.
+ * every phone's push behind them. The same holds for a connection that
+ * sent much lately (a client pouring wide values in): its texts go as
+ * pieces too, so it takes the pipe only when the phones leave it free. A
+ * connection's texts keep their order: once one of its texts waits in
+ * pieces, the ones after it wait too.
  */
 import { splitMessage } from '../protocol/framing';
 
@@ -37,13 +40,36 @@ export const asSlices: Splitter = (text) => {
 
 type Piece = [text: string, last: boolean];
 
+/** A connection's recent traffic halves in this time. */
+const HALF_LIFE_MS = 1000;
+
 export class Outbound {
   private texts: string[] = [];
   private index = new Map<string, number>();
   private sends: number[] = [];
   private waiting = new Map<number, Piece[]>();
+  /** Characters each connection sent lately, decayed, and when that was counted. */
+  private recent = new Map<number, { chars: number; at: number }>();
 
-  constructor(private split: Splitter) {}
+  /**
+   * `heavyChars`: a connection that sent more than this lately is heavy,
+   * and all its texts go in pieces. `now` is the clock of that decay.
+   */
+  constructor(
+    private split: Splitter,
+    private heavyChars = Infinity,
+    private now: () => number = () => performance.now(),
+  ) {}
+
+  /** Counts `text` to its connection; true when the connection is heavy now. */
+  private countHeavy(connection: number, text: string): boolean {
+    if (this.heavyChars === Infinity) return false;
+    const now = this.now();
+    const seen = this.recent.get(connection);
+    const chars = (seen ? seen.chars * Math.pow(0.5, (now - seen.at) / HALF_LIFE_MS) : 0) + text.length;
+    this.recent.set(connection, { chars, at: now });
+    return chars > this.heavyChars;
+  }
 
   private indexOf(text: string): number {
     let i = this.index.get(text);
@@ -56,7 +82,8 @@ export class Outbound {
 
   add(connection: number, text: string): void {
     const queue = this.waiting.get(connection);
-    if (queue === undefined && text.length <= LARGE_CHARS) {
+    const heavy = this.countHeavy(connection, text);
+    if (queue === undefined && text.length <= LARGE_CHARS && !heavy) {
       this.sends.push(connection, this.indexOf(text));
       return;
     }
@@ -82,6 +109,7 @@ export class Outbound {
   /** Drops what still waits for a connection that is gone. */
   forget(connection: number): void {
     this.waiting.delete(connection);
+    this.recent.delete(connection);
   }
 
   /** The batch to send now; with `pipeDrained`, it carries pieces too, a piece per waiting connection in turn. */

@@ -16,7 +16,12 @@ const config = JSON.parse(process.env[GATEWAY_CONFIG_VARIABLE] ?? '{}') as Gatew
 const log = (line: string) => console.log(line);
 const transports = new Map<number, SocketTransport>();
 let nextNumber = 1;
-const out = new Outbound(asSlices);
+/**
+ * A client that sent more than this lately waits for the pipe to be free:
+ * a phone sends a few kilobytes a second, a bid in a big room 200 kB.
+ */
+const HEAVY_CHARS = 512 * 1024;
+const out = new Outbound(asSlices, HEAVY_CHARS);
 let opened: UpBatch['open'] = [];
 let closed: number[] = [];
 /** Closed connections whose last messages still wait in pieces: their close goes up after them. */
@@ -37,6 +42,7 @@ function sendUp(): void {
     if (!out.isWaiting(number)) {
       closing.delete(number);
       closed.push(number);
+      out.forget(number);
     }
   if (traffic.sends.length > 0 || traffic.pieces.length > 0 || opened.length > 0 || closed.length > 0) {
     channel.send({ ...traffic, open: opened, closed });
@@ -69,7 +75,10 @@ const front = createFront({
       closed: () => {
         transports.delete(number);
         if (out.isWaiting(number)) closing.add(number);
-        else closed.push(number);
+        else {
+          closed.push(number);
+          out.forget(number);
+        }
         schedule();
       },
     });
