@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Engine, type Peer } from './engine';
+import { hashKnown } from './tree/hash';
+import type { ValueMap } from './tree/value';
 import type { NamespaceChanges, Store } from './store/store';
 
 class FakeStore {
@@ -74,5 +76,34 @@ describe('group commit', () => {
     expect(listener.texts).toHaveLength(1);
     expect(engine.get('ns', ['x'])).toBeNull();
     expect(dropped).toBe(1);
+  });
+});
+
+describe('hashing rooms in the background', () => {
+  it('hashes a room written whole soon after, so its first compare-and-set finds the hashes made', async () => {
+    const engine = new Engine(
+      new FakeStore() as unknown as Store,
+      () => {},
+      () => {},
+    );
+    const room = (n: number) => ({
+      teams: Object.fromEntries(
+        Array.from({ length: 16 }, (_, t) => [`Team ${t}`, { cash: { c: `${n},C` } }]),
+      ),
+      data: { amount: '--' },
+    });
+    engine.write('ns', [], [{ rel: [], value: { '1000': room(1) } }], false);
+    engine.write('ns', ['2000'], [{ rel: [], value: room(2) }], false);
+    const teams = (key: string) => engine.get('ns', [key, 'teams']) as ValueMap;
+    expect(hashKnown(teams('1000'))).toBe(false);
+    for (let i = 0; i < 5; i++) await turn();
+    for (const key of ['1000', '2000']) {
+      expect(hashKnown(engine.get('ns', [key]) as ValueMap)).toBe(true);
+      expect(hashKnown(teams(key)['Team 7'] as ValueMap)).toBe(true);
+    }
+    // A bid forgets the hashes along its path only.
+    engine.write('ns', ['2000', 'data', 'amount'], [{ rel: [], value: '3' }], false);
+    expect(hashKnown(engine.get('ns', ['2000']) as ValueMap)).toBe(false);
+    expect(hashKnown(teams('2000'))).toBe(true);
   });
 });

@@ -30,6 +30,11 @@ import type { CommittedSizes, NamespaceChanges, Store } from './store/store';
  */
 export const DEFAULT_MAX_ROOT_CHILD_BYTES = 4 * 1024 * 1024;
 
+/** Background hashing takes at most this much of a turn (a room is hashed whole, in well under it). */
+const HASH_SLICE_MS = 1;
+/** Larger rooms are left to the compare-and-set that needs them, which is charged to its client. */
+const MAX_BACKGROUND_HASH_BYTES = 256 * 1024;
+
 export interface Peer {
   /** Sends one whole message text now (framing is the peer's business). */
   sendText(text: string): void;
@@ -133,6 +138,8 @@ export class Engine {
   private unsynced: [Peer, string][][] = [];
   private syncing = false;
   private scheduled = false;
+  private unhashed = new Map<string, Set<string>>();
+  private hashing = false;
   readonly stats: EngineStats = { writes: 0, commits: 0 };
 
   constructor(
@@ -221,6 +228,7 @@ export class Engine {
     for (const { path, value } of resolved) {
       space.tree.set(path, value);
       this.markDirty(ns, path);
+      if (path.length <= 1 && value !== null) this.toHash(ns, path, value);
     }
     this.stats.writes++;
     const rels = entries.map((e) => e.rel);
@@ -292,6 +300,42 @@ export class Engine {
       after.set(key, Math.max(0, total));
     }
     return after;
+  }
+
+  /**
+   * Rooms written whole (created, replaced) are hashed in the background,
+   * a little at a time: a compare-and-set hashes its node, and without this
+   * the first one on each room hashed all of it while the phones waited. After
+   * that, a write forgets only the hashes along its path, and the next
+   * compare-and-set recomputes just those.
+   */
+  private toHash(ns: string, path: readonly string[], value: Value): void {
+    let keys = this.unhashed.get(ns);
+    if (!keys) {
+      keys = new Set();
+      this.unhashed.set(ns, keys);
+    }
+    if (path.length === 1) keys.add(path[0]);
+    else if (isMap(value)) for (const key of Object.keys(value)) keys.add(key);
+    if (!this.hashing) {
+      this.hashing = true;
+      setImmediate(() => this.hashSome());
+    }
+  }
+
+  private hashSome(): void {
+    const start = performance.now();
+    for (const [ns, keys] of this.unhashed) {
+      const space = this.spaces.get(ns);
+      for (const key of keys) {
+        if (performance.now() - start > HASH_SLICE_MS) return void setImmediate(() => this.hashSome());
+        keys.delete(key);
+        if (space && (space.sizes.get(key) ?? 0) <= MAX_BACKGROUND_HASH_BYTES)
+          nodeHash(space.tree.get([key]));
+      }
+      this.unhashed.delete(ns);
+    }
+    this.hashing = false;
   }
 
   private markDirty(ns: string, path: readonly string[]): void {

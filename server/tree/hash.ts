@@ -113,6 +113,11 @@ function sha1(text: string): string {
  */
 const mapHashes = new WeakMap<object, string>();
 
+/** Whether the hash of `map` is known now (so hashing it costs nothing). */
+export function hashKnown(map: object): boolean {
+  return mapHashes.has(map);
+}
+
 export function forgetHash(map: object): void {
   mapHashes.delete(map);
 }
