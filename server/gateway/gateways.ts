@@ -20,6 +20,12 @@ import {
 } from './messages';
 
 const WORKER_FILE = path.join(path.dirname(fileURLToPath(import.meta.url)), 'worker.ts');
+/**
+ * Characters waiting for the pipe to one client past which it is dropped
+ * (as a client that reads nothing is): what a hostile client can make the
+ * server hold for it.
+ */
+const MAX_UNSENT_CHARS = 64 * 1024 * 1024;
 /** A gateway that dies is replaced, unless gateways die this often. */
 const MAX_RESTARTS_PER_MINUTE = 10;
 
@@ -42,6 +48,11 @@ class Gateway {
 
   send(number: number, text: string): void {
     this.out.add(number, text);
+    if (this.out.waitingChars(number) > MAX_UNSENT_CHARS) {
+      const session = this.sessions.get(number);
+      session?.log('the client is sent more than it takes in; closing');
+      session?.terminate();
+    }
     this.schedule();
   }
 

@@ -55,11 +55,16 @@ describe('the traffic of a gateway pipe', () => {
   it('cuts texts for the phones into the frames the client joins, and forgets a closed connection', () => {
     const out = new Outbound(asFrames);
     out.add(5, large('é'));
+    out.add(5, large('ü'));
+    const total = out.waitingChars(5);
+    expect(total).toBeGreaterThan(2 * large('é').length);
     const frames: string[] = [];
     while (out.hasWaiting) {
       const b = out.take(true);
       for (let i = 0; i < b.pieces.length; i += 3) frames.push(b.texts[b.pieces[i + 1]]);
+      expect(out.waitingChars(5)).toBe(total - frames.reduce((sum, f) => sum + f.length, 0));
     }
+    frames.splice(Number(frames[0]) + 1);
     expect(Number(frames[0])).toBe(frames.length - 1);
     expect(frames.slice(1).join('')).toBe(large('é'));
     out.add(6, large('z'));

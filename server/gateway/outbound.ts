@@ -40,6 +40,11 @@ export const asSlices: Splitter = (text) => {
 
 type Piece = [text: string, last: boolean];
 
+interface Waiting {
+  pieces: Piece[];
+  chars: number;
+}
+
 /** A connection's recent traffic halves in this time. */
 const HALF_LIFE_MS = 1000;
 
@@ -47,7 +52,7 @@ export class Outbound {
   private texts: string[] = [];
   private index = new Map<string, number>();
   private sends: number[] = [];
-  private waiting = new Map<number, Piece[]>();
+  private waiting = new Map<number, Waiting>();
   /** Characters each connection sent lately, decayed, and when that was counted. */
   private recent = new Map<number, { chars: number; at: number }>();
 
@@ -89,8 +94,16 @@ export class Outbound {
     }
     const parts = this.split(text);
     const pieces = parts.map((part, i): Piece => [part, i === parts.length - 1]);
-    if (queue) for (const piece of pieces) queue.push(piece);
-    else this.waiting.set(connection, pieces);
+    const chars = parts.reduce((sum, part) => sum + part.length, 0);
+    if (queue) {
+      for (const piece of pieces) queue.pieces.push(piece);
+      queue.chars += chars;
+    } else this.waiting.set(connection, { pieces, chars });
+  }
+
+  /** Characters of the texts of `connection` that wait in pieces. */
+  waitingChars(connection: number): number {
+    return this.waiting.get(connection)?.chars ?? 0;
   }
 
   /** Whether texts of `connection` wait in pieces. */
@@ -119,10 +132,11 @@ export class Outbound {
     while (budget > 0 && this.waiting.size > 0)
       for (const [connection, queue] of this.waiting) {
         if (budget <= 0) break;
-        const [text, last] = queue.shift() as Piece;
+        const [text, last] = queue.pieces.shift() as Piece;
         pieces.push(connection, this.indexOf(text), last ? 1 : 0);
         budget -= text.length;
-        if (queue.length === 0) this.waiting.delete(connection);
+        queue.chars -= text.length;
+        if (queue.pieces.length === 0) this.waiting.delete(connection);
       }
     const batch = { texts: this.texts, sends: this.sends, pieces };
     this.texts = [];

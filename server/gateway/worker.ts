@@ -22,12 +22,29 @@ let nextNumber = 1;
  */
 const HEAVY_CHARS = 512 * 1024;
 const out = new Outbound(asSlices, HEAVY_CHARS);
+/** A client whose texts waiting for the pipe pass this stops being read until they are half gone. */
+const HOLD_CHARS = 2 * 1024 * 1024;
 let opened: UpBatch['open'] = [];
 let closed: number[] = [];
 /** Closed connections whose last messages still wait in pieces: their close goes up after them. */
 const closing = new Set<number>();
 let scheduled = false;
 let waitingForPipe = false;
+/** Sockets not read now: while the server asks so, or while their texts pile up before the pipe. */
+const holds = new Map<number, { server: boolean; pipe: boolean }>();
+
+function hold(number: number, by: 'server' | 'pipe', on: boolean): void {
+  const transport = transports.get(number);
+  if (!transport) return;
+  const held = holds.get(number) ?? { server: false, pipe: false };
+  const was = held.server || held.pipe;
+  held[by] = on;
+  const now = held.server || held.pipe;
+  if (now) holds.set(number, held);
+  else holds.delete(number);
+  if (now && !was) transport.pause();
+  else if (!now && was) transport.resume();
+}
 
 function schedule(): void {
   if (scheduled) return;
@@ -38,6 +55,8 @@ function schedule(): void {
 function sendUp(): void {
   scheduled = false;
   const traffic = out.take(channel.drained);
+  for (const [number, held] of holds)
+    if (held.pipe && out.waitingChars(number) < HOLD_CHARS / 2) hold(number, 'pipe', false);
   for (const number of closing)
     if (!out.isWaiting(number)) {
       closing.delete(number);
@@ -70,10 +89,12 @@ const front = createFront({
     transport.attach({
       receive: (text) => {
         out.add(number, text);
+        if (out.waitingChars(number) > HOLD_CHARS) hold(number, 'pipe', true);
         schedule();
       },
       closed: () => {
         transports.delete(number);
+        holds.delete(number);
         if (out.isWaiting(number)) closing.add(number);
         else {
           closed.push(number);
@@ -109,7 +130,8 @@ function onBatch(batch: DownBatch): void {
     const transport = transports.get(control[1]);
     if (!transport) continue;
     if (control[0] === 'close') transport.close(control[2], control[3]);
-    else transport[control[0]]();
+    else if (control[0] === 'terminate') transport.terminate();
+    else hold(control[1], 'server', control[0] === 'pause');
   }
 }
 

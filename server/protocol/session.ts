@@ -59,7 +59,7 @@ export class Session implements Peer, Waiter {
     return this.options.id;
   }
 
-  private log(line: string): void {
+  log(line: string): void {
     this.options.log(`[${this.options.id}] ${line}`);
   }
 
