@@ -1,25 +1,11 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { child, get, onValue, ref, runTransaction, set, update, type DataSnapshot } from 'firebase/database';
-import { closePhones, openPhone, spawnServer, startServer } from '../tests/support/server';
+import { child, get, ref, runTransaction, set, update } from 'firebase/database';
+import { closePhones, openPhone, spawnServer, startServer, valueWhere } from '../tests/support/server';
 import { Store } from './store/store';
 import { fromStored } from './tree/value';
 import { openRaw } from '../tests/support/raw-client';
 
 afterEach(() => closePhones());
-
-function nextValue(
-  at: Parameters<typeof onValue>[0],
-  test: (s: DataSnapshot) => boolean,
-): Promise<DataSnapshot> {
-  return new Promise((resolve) => {
-    const stop = onValue(at, (snap) => {
-      if (test(snap)) {
-        stop();
-        resolve(snap);
-      }
-    });
-  });
-}
 
 describe('durability', () => {
   it.each([0, 2])(
@@ -103,8 +89,8 @@ describe('reconnecting', () => {
       const watcher = openPhone(server, 'watcher');
       await set(child(writer.root, 'r/data/amount'), '--');
       const watched = child(watcher.root, 'r/data/amount');
-      await nextValue(watched, (s) => s.val() === '--');
-      const connected = nextValue(ref(writer.db, '.info/connected'), (s) => s.val() === false);
+      await valueWhere(watched, (s) => s.val() === '--');
+      const connected = valueWhere(ref(writer.db, '.info/connected'), (s) => s.val() === false);
       let queued: Promise<void> | undefined;
       await server.restart(async () => {
         await connected;
@@ -116,8 +102,8 @@ describe('reconnecting', () => {
         store.close();
       });
       await queued;
-      expect((await nextValue(watched, (s) => s.val() === 'queued')).val()).toBe('queued');
-      const onDisk = await nextValue(child(watcher.root, 'elsewhere'), (s) => s.exists());
+      expect((await valueWhere(watched, (s) => s.val() === 'queued')).val()).toBe('queued');
+      const onDisk = await valueWhere(child(watcher.root, 'elsewhere'), (s) => s.exists());
       expect(onDisk.val()).toBe('on disk');
     } finally {
       await server.close();

@@ -12,11 +12,15 @@ import {
   serverTimestamp,
   set,
   update,
-  type DataSnapshot,
-  type Query,
 } from 'firebase/database';
 import { openBundledDatabase } from '../src/platform/database';
-import { closePhones, openPhone, startServer, type InProcessTestServer } from '../tests/support/server';
+import {
+  closePhones,
+  openPhone,
+  startServer,
+  valueWhere,
+  type InProcessTestServer,
+} from '../tests/support/server';
 
 let server: InProcessTestServer;
 beforeAll(async () => {
@@ -24,17 +28,6 @@ beforeAll(async () => {
 });
 afterEach(() => closePhones());
 afterAll(() => server.close());
-
-function valueWhere(at: Query, test: (s: DataSnapshot) => boolean): Promise<DataSnapshot> {
-  return new Promise((resolve) => {
-    const stop = onValue(at, (snap) => {
-      if (test(snap)) {
-        stop();
-        resolve(snap);
-      }
-    });
-  });
-}
 
 describe('what the SDK offers beyond plain reads and writes', () => {
   it('resolves server timestamps and increments', async () => {

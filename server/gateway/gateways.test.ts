@@ -1,33 +1,10 @@
 import { readFileSync } from 'node:fs';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import {
-  child,
-  get,
-  onDisconnect,
-  onValue,
-  ref,
-  runTransaction,
-  set,
-  type DataSnapshot,
-} from 'firebase/database';
-import { closePhones, openPhone, spawnServer } from '../../tests/support/server';
+import { child, get, onDisconnect, ref, runTransaction, set } from 'firebase/database';
+import { closePhones, openPhone, spawnServer, valueWhere } from '../../tests/support/server';
 import { openRaw } from '../../tests/support/raw-client';
 
 type Spawned = Awaited<ReturnType<typeof spawnServer>>;
-
-function nextValue(
-  at: Parameters<typeof onValue>[0],
-  test: (s: DataSnapshot) => boolean,
-): Promise<DataSnapshot> {
-  return new Promise((resolve) => {
-    const stop = onValue(at, (snap) => {
-      if (test(snap)) {
-        stop();
-        resolve(snap);
-      }
-    });
-  });
-}
 
 function childPids(pid: number): number[] {
   return readFileSync(`/proc/${pid}/task/${pid}/children`, 'utf8')
@@ -48,7 +25,7 @@ describe('the server with gateway processes', () => {
   it('phones on different gateways see each other and share one tree', async () => {
     expect(childPids(server.pid())).toHaveLength(2);
     const phones = Array.from({ length: 6 }, (_, i) => openPhone(server, `p${i}`));
-    const seen = phones.map((p) => nextValue(child(p.root, 'g1/data/amount'), (s) => s.val() === 'sold'));
+    const seen = phones.map((p) => valueWhere(child(p.root, 'g1/data/amount'), (s) => s.val() === 'sold'));
     await set(child(phones[3].root, 'g1/data/amount'), 'sold');
     await Promise.all(seen);
     await Promise.all(
@@ -68,7 +45,7 @@ describe('the server with gateway processes', () => {
     const big = Object.fromEntries(
       Array.from({ length: 3000 }, (_, i) => [`player ${i}`, { name: `Ünïcode 🏏 ${i}`.repeat(3), i }]),
     );
-    const small = nextValue(child(reader.root, 'g5/small'), (s) => s.val() === 'quick');
+    const small = valueWhere(child(reader.root, 'g5/small'), (s) => s.val() === 'quick');
     const wrote = set(child(writer.root, 'g5/big'), big);
     await set(child(openPhone(server, 'other').root, 'g5/small'), 'quick');
     await small;
@@ -85,7 +62,7 @@ describe('the server with gateway processes', () => {
     const staying = openPhone(server, 'staying');
     await onDisconnect(child(leaving.root, 'g2/present')).set('gone');
     await set(child(leaving.root, 'g2/present'), 'here');
-    const gone = nextValue(child(staying.root, 'g2/present'), (s) => s.val() === 'gone');
+    const gone = valueWhere(child(staying.root, 'g2/present'), (s) => s.val() === 'gone');
     await leaving.close();
     await gone;
   }, 30_000);
@@ -105,7 +82,7 @@ describe('the server with gateway processes', () => {
     await Promise.all(phones.map((p, i) => set(child(p.root, `g4/k${i}`), 'on')));
     const before = childPids(server.pid());
     for (const pid of before) process.kill(pid, 'SIGKILL');
-    const watched = phones.map((p) => nextValue(child(p.root, 'g4/after'), (s) => s.val() === 'yes'));
+    const watched = phones.map((p) => valueWhere(child(p.root, 'g4/after'), (s) => s.val() === 'yes'));
     await set(child(phones[0].root, 'g4/after'), 'yes');
     await Promise.all(watched);
     for (let i = 0; i < 100 && childPids(server.pid()).length < 2; i++)

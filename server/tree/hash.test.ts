@@ -1,7 +1,13 @@
 import { randomBytes } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { child, get, onValue, runTransaction, set, type DataSnapshot } from 'firebase/database';
-import { closePhones, openPhone, startServer, type InProcessTestServer } from '../../tests/support/server';
+import {
+  closePhones,
+  openPhone,
+  startServer,
+  valueWhere,
+  type InProcessTestServer,
+} from '../../tests/support/server';
 import { doubleToIEEE754String, nameCompare, nodeHash } from './hash';
 import { fromStored } from './value';
 
@@ -100,14 +106,7 @@ describe('the node hash', () => {
     const input: Record<string, unknown> = {};
     edgeValues.forEach((v, i) => (input[`v${i}`] = v));
     // The writer's first event carries its own local nodes, built from the exact values.
-    const local = new Promise<DataSnapshot>((resolve) => {
-      const stop = onValue(at, (snap) => {
-        if (snap.exists()) {
-          stop();
-          resolve(snap);
-        }
-      });
-    });
+    const local = valueWhere(at, (snap) => snap.exists());
     const written = set(at, input);
     const snap = await local;
     const mismatches = edgeValues

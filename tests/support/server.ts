@@ -8,6 +8,7 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { onValue, type DataSnapshot, type Query } from 'firebase/database';
 import { openBundledDatabase, type OpenDatabase } from '../../src/platform/database';
 import { createBidlarkServer, type BidlarkServer } from '../../server/server';
 
@@ -102,6 +103,18 @@ export async function closePhones(): Promise<void> {
       }),
     ),
   );
+}
+
+/** The first value at `at` that passes `test` (the current one, if it does). */
+export function valueWhere(at: Query, test: (s: DataSnapshot) => boolean): Promise<DataSnapshot> {
+  return new Promise((resolve) => {
+    const stop = onValue(at, (snap) => {
+      if (test(snap)) {
+        stop();
+        resolve(snap);
+      }
+    });
+  });
 }
 
 /** A port nothing on this machine listens on right now. */
