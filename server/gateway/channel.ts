@@ -12,6 +12,7 @@ import { deserialize, serialize } from 'node:v8';
 export class Channel<In, Out> {
   private chunks: Buffer[] = [];
   private buffered = 0;
+  private drainAwaited = false;
 
   constructor(
     private socket: Duplex,
@@ -31,10 +32,19 @@ export class Channel<In, Out> {
     return this.socket.writableLength === 0;
   }
 
-  /** Calls `then` once the pipe has taken all that was sent (on a later turn). */
+  /**
+   * Calls `then` once the pipe has taken all that was sent (on a later
+   * turn). Asked again before that, it calls the first `then` only once.
+   */
   whenDrained(then: () => void): void {
-    if (this.drained) setImmediate(then);
-    else this.socket.once('drain', then);
+    if (this.drainAwaited) return;
+    this.drainAwaited = true;
+    const call = () => {
+      this.drainAwaited = false;
+      then();
+    };
+    if (this.drained) setImmediate(call);
+    else this.socket.once('drain', call);
   }
 
   send(message: Out): void {

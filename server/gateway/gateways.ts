@@ -40,7 +40,6 @@ class Gateway {
   private out = new Outbound(asFrames);
   private controls: Control[] = [];
   private scheduled = false;
-  private waitingForPipe = false;
   /** Pieces of a large message of a client, until its last piece comes. */
   private incoming = new Map<number, string[]>();
 
@@ -96,13 +95,7 @@ class Gateway {
       channel.send({ ...traffic, controls: this.controls });
       this.controls = [];
     }
-    if (this.out.hasWaiting && !this.waitingForPipe) {
-      this.waitingForPipe = true;
-      channel.whenDrained(() => {
-        this.waitingForPipe = false;
-        this.schedule();
-      });
-    }
+    if (this.out.hasWaiting) channel.whenDrained(() => this.schedule());
   }
 }
 

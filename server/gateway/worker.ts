@@ -29,7 +29,6 @@ let closed: number[] = [];
 /** Closed connections whose last messages still wait in pieces: their close goes up after them. */
 const closing = new Set<number>();
 let scheduled = false;
-let waitingForPipe = false;
 /** Sockets not read now: while the server asks so, or while their texts pile up before the pipe. */
 const holds = new Map<number, { server: boolean; pipe: boolean }>();
 
@@ -68,13 +67,7 @@ function sendUp(): void {
     opened = [];
     closed = [];
   }
-  if ((out.hasWaiting || closing.size > 0) && !waitingForPipe) {
-    waitingForPipe = true;
-    channel.whenDrained(() => {
-      waitingForPipe = false;
-      schedule();
-    });
-  }
+  if (out.hasWaiting || closing.size > 0) channel.whenDrained(schedule);
 }
 
 const front = createFront({
