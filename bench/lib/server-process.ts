@@ -8,6 +8,7 @@ import { mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { childPids } from '../../tests/support/server';
 
 export const projectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 const READY_TIMEOUT_MS = 60_000;
@@ -41,15 +42,7 @@ export interface Usage {
 /** `pid` and all its descendants. */
 function processTree(pid: number): number[] {
   const found = [pid];
-  for (let i = 0; i < found.length; i++) {
-    let children: string;
-    try {
-      children = readFileSync(`/proc/${found[i]}/task/${found[i]}/children`, 'utf8');
-    } catch {
-      continue;
-    }
-    for (const text of children.trim().split(/\s+/)) if (text) found.push(Number(text));
-  }
+  for (let i = 0; i < found.length; i++) found.push(...childPids(found[i]));
   return found;
 }
 

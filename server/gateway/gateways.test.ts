@@ -1,18 +1,9 @@
-import { readFileSync } from 'node:fs';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { child, get, onDisconnect, ref, runTransaction, set } from 'firebase/database';
-import { closePhones, openPhone, spawnServer, valueWhere } from '../../tests/support/server';
+import { childPids, closePhones, openPhone, spawnServer, valueWhere } from '../../tests/support/server';
 import { openRaw } from '../../tests/support/raw-client';
 
 type Spawned = Awaited<ReturnType<typeof spawnServer>>;
-
-function childPids(pid: number): number[] {
-  return readFileSync(`/proc/${pid}/task/${pid}/children`, 'utf8')
-    .trim()
-    .split(/\s+/)
-    .filter(Boolean)
-    .map(Number);
-}
 
 describe('the server with gateway processes', () => {
   let server: Spawned;

@@ -3,7 +3,7 @@
  * (for kill -9), and "phones": SDK app instances pointed at it.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -115,6 +115,17 @@ export function valueWhere(at: Query, test: (s: DataSnapshot) => boolean): Promi
       }
     });
   });
+}
+
+/** The processes `pid` started that still run (none once it has exited). */
+export function childPids(pid: number): number[] {
+  let children: string;
+  try {
+    children = readFileSync(`/proc/${pid}/task/${pid}/children`, 'utf8');
+  } catch {
+    return [];
+  }
+  return children.trim().split(/\s+/).filter(Boolean).map(Number);
 }
 
 /** A port nothing on this machine listens on right now. */
