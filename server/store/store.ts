@@ -47,14 +47,21 @@ export type CommittedSizes = Map<string, number | null>[];
 /** Bytes of one room's rows: its JSON is `{"key":value,...}` of them, or the bare value. */
 interface RoomBytes {
   whole?: number;
+  /** Per row, the bytes of its `"key":value` in the room's JSON. */
   parts: Map<string, number>;
+}
+
+/** The bytes a row adds to its room's JSON, the key and colon counted. */
+function partBytes(child: string, text: string): number {
+  return Buffer.byteLength(JSON.stringify(child), 'utf8') + 1 + Buffer.byteLength(text, 'utf8');
 }
 
 function bytesOf(room: RoomBytes): number | null {
   if (room.whole !== undefined) return room.whole;
   if (room.parts.size === 0) return null;
+  // The braces and the commas between the rows.
   let total = 1 + room.parts.size;
-  for (const [key, bytes] of room.parts) total += Buffer.byteLength(JSON.stringify(key), 'utf8') + 1 + bytes;
+  for (const bytes of room.parts.values()) total += bytes;
   return total;
 }
 
@@ -153,13 +160,12 @@ export class Store {
         bytes = { parts: new Map() };
         rooms.set(room, bytes);
       }
-      const bytesOfText = Buffer.byteLength(text, 'utf8');
       if (child === WHOLE) {
-        bytes.whole = bytesOfText;
+        bytes.whole = Buffer.byteLength(text, 'utf8');
         space.children.set(room, text);
         continue;
       }
-      bytes.parts.set(child, bytesOfText);
+      bytes.parts.set(child, partBytes(child, text));
       const roomTexts = texts.get(ns) as Map<string, string[]>;
       let parts = roomTexts.get(room);
       if (!parts) {
@@ -196,7 +202,7 @@ export class Store {
       for (const child of Object.keys(value)) {
         const text = JSON.stringify(value[child]);
         this.upsert.run(ns, room, child, text);
-        bytes.parts.set(child, Buffer.byteLength(text, 'utf8'));
+        bytes.parts.set(child, partBytes(child, text));
       }
     return bytesOf(bytes);
   }
@@ -220,7 +226,7 @@ export class Store {
       } else {
         const text = JSON.stringify(value);
         this.upsert.run(ns, room, child, text);
-        bytes.parts.set(child, Buffer.byteLength(text, 'utf8'));
+        bytes.parts.set(child, partBytes(child, text));
       }
     }
     const total = bytesOf(bytes);
