@@ -126,6 +126,60 @@ describe('team creation: input checks', () => {
   });
 });
 
+describe("team creation: names of an object's built-in properties", () => {
+  it.each(['constructor', 'toString', 'valueOf', 'isPrototypeOf'])(
+    'a team named %s is created in a room without it, and only then taken',
+    async (name) => {
+      const phone = phoneOn(server);
+      const roomId = freshRoomId();
+      await seedRoom(phone.root, roomId);
+      const state = createOn(phone, roomId);
+      type(state, { teamName: name, leaderName: 'Ravi', password: 'pw' });
+      await state.onButtonPressed();
+      // beside a team that exists, so the lookup runs on a filled teams node too
+      type(state, { teamName: 'Kings', leaderName: 'Kiran', password: 'pw' });
+      await state.onButtonPressed();
+      type(state, { teamName: name, leaderName: 'Other', password: 'pw' });
+      await state.onButtonPressed();
+      expect(bannerTexts(phone.platform)).toEqual([SUCCESS, SUCCESS, TAKEN]);
+      expect(await valueAt(phone.root, `${roomId}/teams/${name}/leaderName`)).toBe('Ravi');
+      expect(await valueAt(phone.root, `${roomId}/teams/${name}/remainingCash`)).toEqual({
+        remainingCash: '85,C',
+      });
+      expect(await valueAt(phone.root, `${roomId}/teams/count/count`)).toBe('2');
+    },
+  );
+
+  it('in a room whose teams node holds only the counter, "constructor" is the first team', async () => {
+    const phone = phoneOn(server);
+    const roomId = freshRoomId();
+    await seedRoom(phone.root, roomId);
+    await seedTeams(phone, roomId, 0, '0');
+    const state = createOn(phone, roomId);
+    type(state, { teamName: 'constructor', leaderName: 'Ravi', password: 'pw' });
+    await state.onButtonPressed();
+    expect(bannerTexts(phone.platform)).toEqual([SUCCESS]);
+    expect(await valueAt(phone.root, `${roomId}/teams/count/count`)).toBe('1');
+  });
+
+  // The database client reads a child "__proto__" into the prototype (no list would show the
+  // team) and throws on every node holding a child "hasOwnProperty" (no phone could read the room).
+  it.each(['__proto__', 'hasOwnProperty'])(
+    '"%s" is refused, as a name the database client cannot hold; nothing is written',
+    async (name) => {
+      const phone = phoneOn(server);
+      const roomId = freshRoomId();
+      await seedRoom(phone.root, roomId);
+      const state = createOn(phone, roomId);
+      type(state, { teamName: name, leaderName: 'Ravi', password: 'pw' });
+      await state.onButtonPressed();
+      expect(bannerTexts(phone.platform)).toEqual([`Warning / The team name "${name}" is not allowed`]);
+      expect(state.busy).toBe(false);
+      expect(await valueAt(phone.root, `${roomId}/teams`)).toBeNull();
+    },
+  );
+});
+
 describe('team creation: the writes', () => {
   it('the first team sets the counter to 1, takes the budget as its cash and stores the password hashed', async () => {
     const phone = phoneOn(server);

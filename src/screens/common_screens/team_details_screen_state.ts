@@ -6,6 +6,7 @@ import type { ScreenContext } from '../../app/screen-context';
 import type { Role } from '../../app/screens';
 import type { DataZumbo } from '../../components/DataZumbo';
 import { displayForm } from '../../domain/money';
+import { own } from '../../domain/own-child';
 import { roomPaths } from '../../domain/room-tree';
 import type { Platform } from '../../platform/platform';
 import { BoughtPlayers } from '../../components/TeamDetailsContainer';
@@ -109,7 +110,7 @@ export class _TeamDetailsScreenState extends ChangeNotifier {
       this.notifyListeners();
       return;
     }
-    const teams: Json = {};
+    const teams = new Map<string, unknown>();
     snap.forEach((team) => {
       if (team.key === 'count') return;
       this.teamCount++;
@@ -120,19 +121,19 @@ export class _TeamDetailsScreenState extends ChangeNotifier {
           text(team.child('teamPassword').val()),
         ),
       );
-      teams[team.key!] = team.val();
+      teams.set(team.key!, team.val());
     });
     await this._getBoughtPlayers(generation, teams);
   }
 
   /** Builds one record per team: budget, remaining cash and bought players sorted by name. */
-  async _getBoughtPlayers(generation: number, teams: Json): Promise<void> {
+  async _getBoughtPlayers(generation: number, teams: ReadonlyMap<string, unknown>): Promise<void> {
     const budgetSnap = await get(child(this.dbRoot, `${roomPaths.initialBid(this.roomId)}/initialBid`));
     if (generation !== this.generation) return;
     const budget = budgetSnap.exists() ? displayForm(String(budgetSnap.val())) : null;
     const records: TeamFullDetails[] = [];
     for (const team of this.teamList) {
-      const node = teams[team.teamName];
+      const node = teams.get(team.teamName);
       const cashNode = isMap(node) ? node.remainingCash : undefined;
       const cash = isMap(cashNode) ? cashNode.remainingCash : undefined;
       const hasCash = cash !== undefined && cash !== null && String(cash) !== 'null';
@@ -216,9 +217,9 @@ export class _TeamDetailsScreenState extends ChangeNotifier {
         // a first guess from an empty cache: the server corrects it if it holds more
         if (!isMap(current)) return current;
         const teams: Json = { ...current };
-        const team = teams[teamName];
+        const team = own(teams, teamName);
         if (isMap(team) && isMap(team.boughtPlayers)) freed = Object.keys(team.boughtPlayers);
-        delete teams[teamName];
+        if (team !== undefined) delete teams[teamName];
         remaining = Object.keys(teams).filter((k) => k !== 'count').length;
         teams.count = { count: String(remaining) };
         return teams;

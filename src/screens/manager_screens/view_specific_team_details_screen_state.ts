@@ -3,6 +3,7 @@ import { runRetryingTransaction } from '../../components/retrying-transaction';
 import { ChangeNotifier } from '../../app/change-notifier';
 import type { ScreenContext } from '../../app/screen-context';
 import { addBack, type AddBackProblem } from '../../domain/add-back';
+import { own } from '../../domain/own-child';
 import { roomPaths } from '../../domain/room-tree';
 import type { Platform } from '../../platform/platform';
 import type { TeamFullDetails } from '../common_screens/team-full-details';
@@ -98,7 +99,7 @@ export class _ViewSpecificTeamDetailsScreenState extends ChangeNotifier {
           // a first guess from an empty cache: the server corrects it if it holds the team
           if (!isMap(current)) return current;
           const bought = isMap(current.boughtPlayers) ? current.boughtPlayers : {};
-          const entry = bought[playerName];
+          const entry = own(bought, playerName);
           if (!isMap(entry)) return current;
           const cashNode = current.remainingCash;
           const cash = isMap(cashNode) ? cashNode.remainingCash : undefined;

@@ -125,6 +125,24 @@ describe('a full lot', () => {
     expect(manager.state.callText).toBe('3');
   });
 
+  it("sells to a team named after an object's built-in property a player named after another", async () => {
+    const player = { playerName: 'toString', country: 'India', position: 'Batter', basePrice: '50L' };
+    const { roomId, clock, manager, contestants, all } = await auction(
+      { constructor: '85,C', valueOf: '85,C' },
+      turnOf(player),
+    );
+    const [constructorTeam, valueOfTeam] = contestants;
+    await bidAndWait(valueOfTeam, clock, '50,L');
+    await bidAndWait(constructorTeam, clock, '55.0,L');
+    await callToOne(manager, clock);
+    await settled(all, 'toString sold to Team constructor for 55.0L');
+    const room = (await read(manager.root, roomId)) as Tree;
+    expect(room.teams.constructor.boughtPlayers).toEqual({ toString: { boughtFor: '55.0L' } });
+    expect(room.teams.constructor.remainingCash.remainingCash).toBe('84.45,C');
+    expect(room.teams.valueOf.remainingCash.remainingCash).toBe('85,C');
+    expect(room.soldPlayers).toEqual({ toString: { check: 'yes' } });
+  });
+
   it('sends a lot nobody bid on to the unsold list', async () => {
     const { roomId, clock, manager, all } = await auction({ Kites: '85,C' }, turnOf(players[1]));
     await callToOne(manager, clock);
