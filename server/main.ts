@@ -1,12 +1,14 @@
 /**
  * npm start / npm run serve: `--port N --data DIR [--static DIR] [--max-message-bytes N]
  * [--max-room-bytes N] [--gateways N|auto]`,
+ * `[--allow-origin ORIGIN]...`,
  * or the environment variables PORT and DATA_DIR.
  */
 import { availableParallelism, networkInterfaces } from 'node:os';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 import { createBidlarkServer, DEFAULT_MAX_MESSAGE_BYTES, DEFAULT_MAX_ROOT_CHILD_BYTES } from './server';
+import { parseAllowedOrigin } from './websocket-origin';
 
 function fail(message: string): never {
   console.error(message);
@@ -29,6 +31,19 @@ function autoGateways(): number {
   return cores <= 2 ? 0 : Math.min(4, cores - 2);
 }
 
+/** --allow-origin, given once per origin or as a comma-separated list. */
+function allowedOrigins(values: string[]): string[] {
+  const texts = values
+    .flatMap((v) => v.split(','))
+    .map((v) => v.trim())
+    .filter((v) => v !== '');
+  return texts.map(
+    (text) =>
+      parseAllowedOrigin(text) ??
+      fail(`--allow-origin takes an origin such as http://192.168.1.5:5173, not "${text}"`),
+  );
+}
+
 function lanAddresses(): string[] {
   const found: string[] = [];
   for (const list of Object.values(networkInterfaces()))
@@ -48,6 +63,7 @@ async function main(): Promise<void> {
         'max-message-bytes': { type: 'string' },
         'max-room-bytes': { type: 'string' },
         gateways: { type: 'string' },
+        'allow-origin': { type: 'string', multiple: true },
       },
     }).values;
   } catch (error) {
@@ -64,6 +80,7 @@ async function main(): Promise<void> {
   const gatewaysText = args.gateways ?? 'auto';
   const gateways =
     gatewaysText === 'auto' ? autoGateways() : positiveInt(gatewaysText, 'the gateway count', 64);
+  const allowOrigins = allowedOrigins(args['allow-origin'] ?? []);
   const server = await createBidlarkServer({
     port,
     host: args.host,
@@ -72,6 +89,7 @@ async function main(): Promise<void> {
     maxMessageBytes,
     maxRootChildBytes,
     gateways,
+    allowOrigins,
   });
   console.log(`Bidlark is running.`);
   console.log(`  On this computer:   http://localhost:${server.port}`);

@@ -29,6 +29,8 @@ export interface BidlarkServerOptions {
   maxRootChildBytes?: number;
   /** Processes that hold the sockets; 0 holds them in this process. */
   gateways?: number;
+  /** Origins of pages elsewhere that may open a WebSocket here, beside this server's own pages. */
+  allowOrigins?: readonly string[];
   log?: (line: string) => void;
 }
 
@@ -49,6 +51,7 @@ export async function createBidlarkServer(options: BidlarkServerOptions): Promis
   const maxMessageBytes = options.maxMessageBytes ?? DEFAULT_MAX_MESSAGE_BYTES;
   const staticDir = options.staticDir ?? path.join(projectRoot, 'dist');
   const host = options.host ?? '0.0.0.0';
+  const allowOrigins = [...(options.allowOrigins ?? [])];
   const store = new Store(options.dataDir);
   const sessions = new Set<Session>();
   let gateways: Gateways | undefined;
@@ -85,6 +88,7 @@ export async function createBidlarkServer(options: BidlarkServerOptions): Promis
       host,
       staticDir,
       maxMessageBytes,
+      allowOrigins,
       log,
     });
     let port: number;
@@ -110,6 +114,7 @@ export async function createBidlarkServer(options: BidlarkServerOptions): Promis
   const front = createFront({
     staticDir,
     maxMessageBytes,
+    allowOrigins,
     log,
     onTransport(transport, ns) {
       const session = new Session(engine, transport, { ns, id: transport.id, log });

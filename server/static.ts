@@ -8,6 +8,7 @@
 import { createReadStream, promises as fs } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
+import { appPolicy, connectSourcesOf, setSecurityHeaders } from './security-headers';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -46,8 +47,9 @@ async function fileAt(file: string): Promise<{ size: number; modified: Date } | 
   }
 }
 
-export function staticHandler(root: string) {
+export function staticHandler(root: string, log?: (line: string) => void) {
   const base = path.resolve(root);
+  const connectSources = connectSourcesOf(base, log);
   return async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
     if (req.method !== 'GET' && req.method !== 'HEAD') {
       res.setHeader('Allow', 'GET, HEAD');
@@ -78,6 +80,7 @@ export function staticHandler(root: string) {
       if (found === null) return plain(res, 404, 'Not found.\n');
     }
     if (file === index) served = '/index.html';
+    setSecurityHeaders(res, appPolicy(await connectSources(), req.headers.host));
     // Files outside /assets keep their names across builds, so they are revalidated.
     const cache = served.startsWith('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache';
     const modified = new Date(Math.floor(found.modified.getTime() / 1000) * 1000);
@@ -86,7 +89,6 @@ export function staticHandler(root: string) {
       'Content-Type': TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream',
       'Cache-Control': cache,
       'Last-Modified': modified.toUTCString(),
-      'X-Content-Type-Options': 'nosniff',
     };
     if (!Number.isNaN(since) && since >= modified.getTime()) {
       res.writeHead(304, headers);

@@ -152,6 +152,7 @@ export class Gateways {
       host: this.options.host,
       staticDir: this.options.staticDir,
       maxMessageBytes: this.options.maxMessageBytes,
+      allowOrigins: this.options.allowOrigins,
     };
     const worker = cluster.fork({ [GATEWAY_CONFIG_VARIABLE]: JSON.stringify(config) });
     const gateway = new Gateway(worker);

@@ -27,6 +27,8 @@ export interface GatewayConfig {
   host: string;
   staticDir: string;
   maxMessageBytes: number;
+  /** Origins of pages elsewhere that may open a WebSocket, beside the server's own. */
+  allowOrigins: string[];
 }
 
 export const GATEWAY_CONFIG_VARIABLE = 'BIDLARK_GATEWAY';

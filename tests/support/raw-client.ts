@@ -73,3 +73,19 @@ export function openRaw(
     });
   });
 }
+
+/** The status a WebSocket upgrade from a page at `origin` gets: 101 when the socket opens. */
+export function upgradeStatus(port: number, origin?: string): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const ws = new WebSocket(`ws://127.0.0.1:${port}/.ws?v=5&ns=bidlark`, origin ? { origin } : {});
+    ws.on('open', () => {
+      ws.close();
+      resolve(101);
+    });
+    ws.on('unexpected-response', (_req, res) => {
+      resolve(res.statusCode ?? 0);
+      ws.terminate();
+    });
+    ws.on('error', reject);
+  });
+}

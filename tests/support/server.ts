@@ -39,6 +39,7 @@ export interface ServerOptions {
   port?: number;
   maxMessageBytes?: number;
   maxRootChildBytes?: number;
+  allowOrigins?: string[];
 }
 
 function tempDir(): string {
@@ -61,6 +62,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<InProcessTe
       staticDir: opts.staticDir,
       maxMessageBytes: opts.maxMessageBytes,
       maxRootChildBytes: opts.maxRootChildBytes,
+      allowOrigins: opts.allowOrigins,
       log: (line) => logs.push(line),
     });
   const first = await start(opts.port ?? 0);
@@ -141,7 +143,7 @@ export function freePort(): Promise<number> {
   });
 }
 
-function launch(port: number, dataDir: string, gateways: number): Promise<ChildProcess> {
+function launch(port: number, dataDir: string, gateways: number, args: string[]): Promise<ChildProcess> {
   return new Promise((resolve, reject) => {
     const child = spawn(
       process.execPath,
@@ -157,6 +159,7 @@ function launch(port: number, dataDir: string, gateways: number): Promise<ChildP
         '127.0.0.1',
         '--gateways',
         String(gateways),
+        ...args,
       ],
       { cwd: projectRoot, stdio: ['ignore', 'pipe', 'pipe'] },
     );
@@ -187,12 +190,13 @@ function exited(child: ChildProcess): Promise<void> {
  * kill -9; with `gateways`, that many gateway processes hold the sockets.
  */
 export async function spawnServer(
-  opts: { dataDir?: string; port?: number; gateways?: number } = {},
+  opts: { dataDir?: string; port?: number; gateways?: number; args?: string[] } = {},
 ): Promise<TestServer & { kill9(): void; pid(): number }> {
   const dataDir = opts.dataDir ?? tempDir();
   const port = opts.port ?? (await freePort());
   const gateways = opts.gateways ?? 0;
-  let child = await launch(port, dataDir, gateways);
+  const args = opts.args ?? [];
+  let child = await launch(port, dataDir, gateways, args);
   const stop = async () => {
     child.kill('SIGTERM');
     await exited(child);
@@ -214,7 +218,7 @@ export async function spawnServer(
     async restart(whileDown) {
       await stop();
       await whileDown?.();
-      child = await launch(port, dataDir, gateways);
+      child = await launch(port, dataDir, gateways, args);
     },
   };
 }
