@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -6,7 +6,13 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { upgradeStatus } from '../tests/support/raw-client';
 import { startServer, type InProcessTestServer } from '../tests/support/server';
-import { appPolicy, CONNECT_SOURCES_FILE, MAX_HEADER_BYTES, PLAIN_POLICY } from './security-headers';
+import {
+  appPolicy,
+  CONNECT_SOURCES_FILE,
+  MAX_HEADER_BYTES,
+  PLAIN_POLICY,
+  securityHeaders,
+} from './security-headers';
 
 type Reply = { status: number; headers: Record<string, string | string[] | undefined>; body: string };
 
@@ -156,7 +162,6 @@ describe("the origins a build reaches beyond the page's own", () => {
     writeFileSync(file(), text);
     // a new modification time, so the list is read again
     const later = new Date(Date.now() + 5000);
-    const { utimesSync } = await import('node:fs');
     utimesSync(file(), later, later);
     const before = server.logs.length;
     const policy = String((await send(server.port, '/')).headers['content-security-policy']);
@@ -238,5 +243,23 @@ describe('WebSocket upgrades', () => {
     expect(answer).toContain('--allow-origin');
     expect(headerOf(answer, 'X-Content-Type-Options')).toBe('nosniff');
     expect(server.logs.slice(before).join('\n')).toContain('http://evil.example');
+  });
+});
+
+describe('Firebase Hosting', () => {
+  it('serves every file with the same headers, the policy naming the cloud database hosts', () => {
+    const config = JSON.parse(readFileSync(new URL('../firebase.json', import.meta.url), 'utf8')) as {
+      hosting: { headers: { source: string; headers: { key: string; value: string }[] }[] };
+    };
+    const all = config.hosting.headers.find((h) => h.source === '**');
+    const headers = Object.fromEntries((all?.headers ?? []).map((h) => [h.key, h.value]));
+    // a cloud database's WebSocket and its probe; any project's, since the file is not built
+    const cloudHosts = [
+      'wss://*.firebaseio.com',
+      'https://*.firebaseio.com',
+      'wss://*.firebasedatabase.app',
+      'https://*.firebasedatabase.app',
+    ];
+    expect(headers).toMatchObject({ ...securityHeaders(appPolicy(cloudHosts)), 'Cache-Control': 'no-cache' });
   });
 });

@@ -34,6 +34,19 @@ export function parseCloudConfig(text: string | undefined): FirebaseOptions | nu
 let websocketsForced = false;
 
 /**
+ * The bundled server speaks WebSocket only; without this the browser build
+ * may fall back to long-polling after one failed attempt and remember that
+ * in localStorage, never to reconnect. A cloud database would take
+ * long-polling, but its fallback loads scripts from the database's host,
+ * which the page's content policy does not allow.
+ */
+function forceWebSocketsOnce(): void {
+  if (websocketsForced) return;
+  forceWebSockets();
+  websocketsForced = true;
+}
+
+/**
  * Opens a database client on its own app instance, so that several
  * "phones" can live in one process (tests, benchmarks).
  */
@@ -45,13 +58,7 @@ export function openDatabase(options: FirebaseOptions, appName?: string): OpenDa
 
 /** Opens a client of the bundled server whose database URL is given. */
 export function openBundledDatabase(databaseURL: string, appName?: string): OpenDatabase {
-  if (!websocketsForced) {
-    // The bundled server speaks WebSocket only; without this the browser
-    // build may fall back to long-polling after one failed attempt and
-    // remember that in localStorage, never to reconnect.
-    forceWebSockets();
-    websocketsForced = true;
-  }
+  forceWebSocketsOnce();
   return openDatabase({ databaseURL }, appName);
 }
 
@@ -61,6 +68,7 @@ let pageDatabase: OpenDatabase | undefined;
 export function getRootRef(): DatabaseReference {
   if (!pageDatabase) {
     const cloud = parseCloudConfig(import.meta.env.VITE_FIREBASE_CONFIG);
+    forceWebSocketsOnce();
     pageDatabase = cloud
       ? openDatabase(cloud)
       : openBundledDatabase(bundledDatabaseUrl(window.location.origin));
