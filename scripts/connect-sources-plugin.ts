@@ -4,8 +4,8 @@
  * the bundled server's content policy takes them.
  */
 import type { Plugin } from 'vite';
-import { connectSources } from '../src/config/connect-sources';
-import { CONNECT_SOURCES_FILE } from '../server/security-headers';
+import { connectSources } from '../src/config/connect-sources.ts';
+import { CONNECT_SOURCES_FILE } from '../server/security-headers.ts';
 
 export function connectSourcesFile(): Plugin {
   let env: Record<string, string> = {};

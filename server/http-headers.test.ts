@@ -150,7 +150,13 @@ describe("the origins a build reaches beyond the page's own", () => {
       `wss://127.0.0.1:${server.port}`,
       ...sources,
     ]);
-    expect((await send(server.port, `/${CONNECT_SOURCES_FILE}`)).status).toBe(404);
+    for (const target of [
+      `/${CONNECT_SOURCES_FILE}`,
+      `/assets/../${CONNECT_SOURCES_FILE}`,
+      `/assets/%2E%2E/${CONNECT_SOURCES_FILE}`,
+      `/%2E${CONNECT_SOURCES_FILE.slice(1)}`,
+    ])
+      expect((await send(server.port, target)).status).toBe(404);
   });
 
   it.each([

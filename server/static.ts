@@ -71,6 +71,14 @@ export function staticHandler(root: string, log?: (line: string) => void) {
       );
     let file = path.resolve(base, '.' + path.posix.normalize('/' + pathname));
     if (file !== base && !file.startsWith(base + path.sep)) return plain(res, 404, 'Not found.\n');
+    // dot files (the build's list of origins) are for the server, however the path reaches them
+    if (
+      path
+        .relative(base, file)
+        .split(path.sep)
+        .some((part) => part.startsWith('.'))
+    )
+      return plain(res, 404, 'Not found.\n');
     let found = await fileAt(file);
     let served = pathname;
     if (found === null) {
