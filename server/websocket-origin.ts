@@ -5,15 +5,21 @@
  * browser. Clients other than browsers send no Origin and are let in.
  */
 
-/** The origin an --allow-origin value names, or null when it names none. */
-export function parseAllowedOrigin(text: string): string | null {
+/** An http or https URL, or null. */
+function webUrl(text: string): URL | null {
   let url: URL;
   try {
     url = new URL(text);
   } catch {
     return null;
   }
-  if (url.protocol !== 'http:' && url.protocol !== 'https:') return null;
+  return url.protocol === 'http:' || url.protocol === 'https:' ? url : null;
+}
+
+/** The origin an --allow-origin value names, or null when it names none. */
+export function parseAllowedOrigin(text: string): string | null {
+  const url = webUrl(text);
+  if (!url) return null;
   // an origin only: no path, query, fragment or user
   if (url.pathname !== '/' || url.search || url.hash || url.username || url.password) return null;
   if (text.includes('?') || text.includes('#')) return null;
@@ -27,21 +33,11 @@ export function originAllowed(
   allowed: ReadonlySet<string>,
 ): boolean {
   if (origin === undefined) return true;
-  let page: URL;
-  try {
-    page = new URL(origin);
-  } catch {
-    return false;
-  }
-  if (page.protocol !== 'http:' && page.protocol !== 'https:') return false;
+  const page = webUrl(origin);
+  if (!page) return false;
   if (allowed.has(page.origin)) return true;
   if (!host) return false;
   // our own pages, also through a proxy that serves them over https
-  let reached: URL;
-  try {
-    reached = new URL(`${page.protocol}//${host}`);
-  } catch {
-    return false;
-  }
-  return reached.host === page.host;
+  const reached = webUrl(`${page.protocol}//${host}`);
+  return reached !== null && reached.host === page.host;
 }

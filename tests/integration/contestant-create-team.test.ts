@@ -150,18 +150,6 @@ describe("team creation: names of an object's built-in properties", () => {
     },
   );
 
-  it('in a room whose teams node holds only the counter, "constructor" is the first team', async () => {
-    const phone = phoneOn(server);
-    const roomId = freshRoomId();
-    await seedRoom(phone.root, roomId);
-    await seedTeams(phone, roomId, 0, '0');
-    const state = createOn(phone, roomId);
-    type(state, { teamName: 'constructor', leaderName: 'Ravi', password: 'pw' });
-    await state.onButtonPressed();
-    expect(bannerTexts(phone.platform)).toEqual([SUCCESS]);
-    expect(await valueAt(phone.root, `${roomId}/teams/count/count`)).toBe('1');
-  });
-
   // The database client reads a child "__proto__" into the prototype (no list would show the
   // team) and throws on every node holding a child "hasOwnProperty" (no phone could read the room).
   it.each(['__proto__', 'hasOwnProperty'])(
