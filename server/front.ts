@@ -41,6 +41,8 @@ function answerClientError(error: Error & { code?: string }, socket: Duplex): vo
     return void socket.end(
       rawPlainReply('431 Request Header Fields Too Large', 'The request line or headers are too long.'),
     );
+  if (error.code === 'ERR_HTTP_REQUEST_TIMEOUT')
+    return void socket.end(rawPlainReply('408 Request Timeout', 'The request took too long to arrive.'));
   socket.end(rawPlainReply('400 Bad Request', 'Bad request.'));
 }
 
