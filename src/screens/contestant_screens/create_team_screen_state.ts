@@ -23,6 +23,9 @@ const TEAM_NAME_REFUSALS: Record<KeyProblem, string> = {
   reserved: 'The team name "count" is not allowed',
 };
 
+/** A counter that is not a number cannot tell whether the room is full. */
+export const UNREADABLE_COUNT = "The room's team count cannot be read, so no team can be created.";
+
 /** What the claim of a team found. */
 export type ClaimOutcome = 'created' | 'taken' | 'full' | 'unreadable-count';
 
@@ -85,7 +88,8 @@ export class _CreateTeamScreenState extends ChangeNotifier {
     if (teamPassword.includes(' ')) return this.refuse('Warning', 'Password should not have spaces');
     // the name becomes a key under `teams`: refuse what would land elsewhere in the tree
     const problem = teamNameProblem(teamName);
-    if (problem) return this.refuse('Warning', TEAM_NAME_REFUSALS[problem]);
+    // "count" is the counter's key: once the counter exists, the lookup finds it taken
+    if (problem && problem !== 'reserved') return this.refuse('Warning', TEAM_NAME_REFUSALS[problem]);
     if (leaderName.length > MAX_LEADER_NAME_LENGTH) return this.refuse('Warning', 'Leader name is too long');
 
     this.setBusy(true);
@@ -95,6 +99,10 @@ export class _CreateTeamScreenState extends ChangeNotifier {
         this.setBusy(false);
         this.platform.banner('Warning', 'Team name already taken');
         return;
+      }
+      if (problem) {
+        this.setBusy(false);
+        return this.refuse('Warning', TEAM_NAME_REFUSALS[problem]);
       }
       await this._setTeamDetails(teamName, leaderName, teamPassword);
     } catch (error) {
@@ -141,6 +149,8 @@ export class _CreateTeamScreenState extends ChangeNotifier {
     }
     if (outcome === 'unreadable-count') {
       this.platform.log(`create team: the team counter of room ${this.roomId} is not a number`);
+      this.setBusy(false);
+      this.platform.banner('Warning', UNREADABLE_COUNT);
       return;
     }
     this.unfocus();
