@@ -29,19 +29,25 @@ export function findChromium(): string {
 export interface Rig {
   server: TestServer;
   browser: Browser;
-  /** A phone: its own browser context (storage, cookies) at a phone's viewport. */
-  newPhone(path?: string): Promise<Page>;
+  /**
+   * A phone: its own browser context (storage, cookies) at a phone's viewport.
+   * `prepare` runs on the page before it opens (e.g. to route its socket).
+   */
+  newPhone(path?: string, prepare?: (page: Page) => Promise<void>): Promise<Page>;
   /** Saves a screenshot as test-artifacts/NAME.png. */
   shot(page: Page, name: string): Promise<string>;
   close(): Promise<void>;
 }
 
-export async function startRig(opts: { viewport?: { width: number; height: number } } = {}): Promise<Rig> {
-  if (!existsSync(join(DIST, 'index.html'))) {
-    throw new Error('dist/ is missing: run `npm run build` first (npm run test:browser does)');
+export async function startRig(
+  opts: { viewport?: { width: number; height: number }; /** A build other than dist/. */ dist?: string } = {},
+): Promise<Rig> {
+  const dist = opts.dist ?? DIST;
+  if (!existsSync(join(dist, 'index.html'))) {
+    throw new Error(`${dist} is missing: run \`npm run build\` first (npm run test:browser does)`);
   }
   mkdirSync(ARTIFACTS, { recursive: true });
-  const server = await startServer({ staticDir: DIST });
+  const server = await startServer({ staticDir: dist });
   const browser = await chromium.launch({
     executablePath: findChromium(),
     headless: true,
@@ -59,7 +65,7 @@ export async function startRig(opts: { viewport?: { width: number; height: numbe
   return {
     server,
     browser,
-    async newPhone(path = '/') {
+    async newPhone(path = '/', prepare) {
       const context = await browser.newContext({
         viewport,
         deviceScaleFactor: 2,
@@ -70,6 +76,7 @@ export async function startRig(opts: { viewport?: { width: number; height: numbe
       contexts.push(context);
       const page = await context.newPage();
       page.on('pageerror', (err) => console.error(`[page error] ${err.message}`));
+      await prepare?.(page);
       await page.goto(server.origin + path);
       return page;
     },
