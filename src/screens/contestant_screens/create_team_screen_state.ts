@@ -88,8 +88,9 @@ export class _CreateTeamScreenState extends ChangeNotifier {
     if (teamPassword.includes(' ')) return this.refuse('Warning', 'Password should not have spaces');
     // the name becomes a key under `teams`: refuse what would land elsewhere in the tree
     const problem = teamNameProblem(teamName);
-    // "count" is the counter's key: once the counter exists, the lookup finds it taken
-    if (problem && problem !== 'reserved') return this.refuse('Warning', TEAM_NAME_REFUSALS[problem]);
+    // the counter's key: once the counter exists, the lookup below finds the name taken
+    const counterKey = teamName === 'count';
+    if (problem && !counterKey) return this.refuse('Warning', TEAM_NAME_REFUSALS[problem]);
     if (leaderName.length > MAX_LEADER_NAME_LENGTH) return this.refuse('Warning', 'Leader name is too long');
 
     this.setBusy(true);
@@ -100,7 +101,7 @@ export class _CreateTeamScreenState extends ChangeNotifier {
         this.platform.banner('Warning', 'Team name already taken');
         return;
       }
-      if (problem) {
+      if (problem && counterKey) {
         this.setBusy(false);
         return this.refuse('Warning', TEAM_NAME_REFUSALS[problem]);
       }
