@@ -76,6 +76,7 @@ export function CustomCaroselWidget() {
   return (
     <Box
       data-testid="header-carousel"
+      data-order={pictures.join(' ')}
       sx={{ position: 'relative', width: '100%', height: '30vh', overflow: 'hidden', flexShrink: 0 }}
     >
       <Box ref={emblaRef} sx={{ overflow: 'hidden', height: '100%' }}>

@@ -305,16 +305,26 @@ describe('the admin screen', () => {
 });
 
 describe('the header carousel', () => {
-  const order = (page: Page) =>
+  // the order the carousel holds, whichever of its pictures have been fetched yet
+  const order = async (page: Page) =>
+    (
+      (await page
+        .locator('[data-page-visible="true"] [data-testid="header-carousel"]')
+        .getAttribute('data-order')) ?? ''
+    ).split(' ');
+
+  const firstDrawn = (page: Page) =>
     page
       .locator('[data-page-visible="true"] [data-testid="header-carousel"] img')
-      .evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).getAttribute('src')));
+      .first()
+      .getAttribute('src');
 
   it('shows a new order each time its screen comes back, and keeps it while the screen stays', async () => {
     const page = await rig.newPhone('/');
     await seen(page, 'manager-login').waitFor();
     const first = await order(page);
     expect(first).toHaveLength(9);
+    expect(await firstDrawn(page)).toContain(first[0]);
     // the carousel moves on (a redraw every 3 seconds): the order stays
     await page.waitForTimeout(3500);
     expect(await order(page)).toEqual(first);
@@ -327,6 +337,7 @@ describe('the header carousel', () => {
       await seen(page, 'manager-login').waitFor();
       const again = await order(page);
       expect([...again].sort()).toEqual([...first].sort());
+      expect(await firstDrawn(page)).toContain(again[0]);
       seenOrders.push(again.join());
     }
     // nine pictures: two equal orders in a row are a 1 in 362,880 chance
