@@ -26,17 +26,25 @@ function assetUrl(path: string): string {
 
 /**
  * The picture carousel at the head of the lobby screens: the nine wallpapers
- * in a fresh random order each time the header is built, moving on by itself
+ * in a fresh random order each time its screen is shown, moving on by itself
  * every 3 seconds, swipeable, with a row of dots.
  */
 export function CustomCaroselWidget() {
   const platform = usePlatform();
-  const [pictures] = useState(() => shuffled(new Constants().wallpapers, () => platform.random()));
+  const shuffle = () => shuffled(new Constants().wallpapers, () => platform.random());
+  const [pictures, setPictures] = useState(shuffle);
   const [emblaRef, embla] = useEmblaCarousel({ loop: true, duration: SLIDE_DURATION });
   const [selected, setSelected] = useState(0);
   // a carousel on a covered page stands still: it is not seen, and moving costs battery
   const pageVisible = useRef(true);
-  pageVisible.current = useContext(PageVisibleContext);
+  const visible = useContext(PageVisibleContext);
+  pageVisible.current = visible;
+  // a header shown again (its page uncovered by a pop) is drawn anew: a new order
+  const [shownBefore, setShownBefore] = useState(visible);
+  if (visible !== shownBefore) {
+    setShownBefore(visible);
+    if (visible) setPictures(shuffle());
+  }
 
   const onSelect = useCallback(() => {
     if (embla) setSelected(embla.selectedScrollSnap());
@@ -68,6 +76,7 @@ export function CustomCaroselWidget() {
   return (
     <Box
       data-testid="header-carousel"
+      data-order={pictures.join(' ')}
       sx={{ position: 'relative', width: '100%', height: '30vh', overflow: 'hidden', flexShrink: 0 }}
     >
       <Box ref={emblaRef} sx={{ overflow: 'hidden', height: '100%' }}>

@@ -52,19 +52,25 @@ export interface Rig {
   browser: Browser;
   /** What the content policy refused on the rig's phones; `close` fails while it holds any. */
   contentPolicyViolations: string[];
-  /** A phone: its own browser context (storage, cookies) at a phone's viewport. */
-  newPhone(path?: string): Promise<Page>;
+  /**
+   * A phone: its own browser context (storage, cookies) at a phone's viewport.
+   * `prepare` runs on the page before it opens (e.g. to route its socket).
+   */
+  newPhone(path?: string, prepare?: (page: Page) => Promise<void>): Promise<Page>;
   /** Saves a screenshot as test-artifacts/NAME.png. */
   shot(page: Page, name: string): Promise<string>;
   close(): Promise<void>;
 }
 
-export async function startRig(opts: { viewport?: { width: number; height: number } } = {}): Promise<Rig> {
-  if (!existsSync(join(DIST, 'index.html'))) {
-    throw new Error('dist/ is missing: run `npm run build` first (npm run test:browser does)');
+export async function startRig(
+  opts: { viewport?: { width: number; height: number }; /** A build other than dist/. */ dist?: string } = {},
+): Promise<Rig> {
+  const dist = opts.dist ?? DIST;
+  if (!existsSync(join(dist, 'index.html'))) {
+    throw new Error(`${dist} is missing: run \`npm run build\` first (npm run test:browser does)`);
   }
   mkdirSync(ARTIFACTS, { recursive: true });
-  const server = await startServer({ staticDir: DIST });
+  const server = await startServer({ staticDir: dist });
   const browser = await chromium.launch({
     executablePath: findChromium(),
     headless: true,
@@ -84,7 +90,7 @@ export async function startRig(opts: { viewport?: { width: number; height: numbe
     server,
     browser,
     contentPolicyViolations,
-    async newPhone(path = '/') {
+    async newPhone(path = '/', prepare) {
       const context = await browser.newContext({
         viewport,
         deviceScaleFactor: 2,
@@ -96,6 +102,7 @@ export async function startRig(opts: { viewport?: { width: number; height: numbe
       await watchContentPolicy(context, contentPolicyViolations);
       const page = await context.newPage();
       page.on('pageerror', (err) => console.error(`[page error] ${err.message}`));
+      await prepare?.(page);
       await page.goto(server.origin + path);
       return page;
     },

@@ -24,6 +24,9 @@ const TEAM_NAME_REFUSALS: Record<KeyProblem, (name: string) => string> = {
   reserved: (name) => `The team name "${name}" is not allowed`,
 };
 
+/** A counter that is not a number cannot tell whether the room is full. */
+export const UNREADABLE_COUNT = "The room's team count cannot be read, so no team can be created.";
+
 /** What the claim of a team found. */
 export type ClaimOutcome = 'created' | 'taken' | 'full' | 'unreadable-count';
 
@@ -86,7 +89,9 @@ export class _CreateTeamScreenState extends ChangeNotifier {
     if (teamPassword.includes(' ')) return this.refuse('Warning', 'Password should not have spaces');
     // the name becomes a key under `teams`: refuse what would land elsewhere in the tree
     const problem = teamNameProblem(teamName);
-    if (problem) return this.refuse('Warning', TEAM_NAME_REFUSALS[problem](teamName));
+    // the counter's key: once the counter exists, the lookup below finds the name taken
+    const counterKey = teamName === 'count';
+    if (problem && !counterKey) return this.refuse('Warning', TEAM_NAME_REFUSALS[problem](teamName));
     if (leaderName.length > MAX_LEADER_NAME_LENGTH) return this.refuse('Warning', 'Leader name is too long');
 
     this.setBusy(true);
@@ -96,6 +101,10 @@ export class _CreateTeamScreenState extends ChangeNotifier {
         this.setBusy(false);
         this.platform.banner('Warning', 'Team name already taken');
         return;
+      }
+      if (problem && counterKey) {
+        this.setBusy(false);
+        return this.refuse('Warning', TEAM_NAME_REFUSALS[problem](teamName));
       }
       await this._setTeamDetails(teamName, leaderName, teamPassword);
     } catch (error) {
@@ -142,6 +151,8 @@ export class _CreateTeamScreenState extends ChangeNotifier {
     }
     if (outcome === 'unreadable-count') {
       this.platform.log(`create team: the team counter of room ${this.roomId} is not a number`);
+      this.setBusy(false);
+      this.platform.banner('Warning', UNREADABLE_COUNT);
       return;
     }
     this.unfocus();
