@@ -22,6 +22,7 @@ import {
   type ValueMap,
 } from './tree/value';
 import type { CommittedSizes, NamespaceChanges, Store } from './store/store';
+import type { Rules, Written } from './rules/rules';
 
 /**
  * The stored text one child of a root (a room) may grow to. Every commit
@@ -29,6 +30,26 @@ import type { CommittedSizes, NamespaceChanges, Store } from './store/store';
  * slow every write beside it; a played room of 400 players is under 200 kB.
  */
 export const DEFAULT_MAX_ROOT_CHILD_BYTES = 4 * 1024 * 1024;
+
+/** The stored JSON of the whole tree; thousands of played rooms fit well under it. */
+export const DEFAULT_MAX_DATA_BYTES = 128 * 1024 * 1024;
+/** Rooms one connection may create in a minute: a manager creates one per game. */
+export const DEFAULT_MAX_NEW_ROOMS_PER_MINUTE = 60;
+const CLAIM_WINDOW_MS = 60_000;
+
+/** What a phone's writes are held to; the server's own writes are held to none of it. */
+export interface WriteGuard {
+  /** The database rules; none lets every write through. */
+  rules?: Rules;
+  maxDataBytes?: number;
+  maxNewRoomsPerMinute?: number;
+  clock?: () => number;
+}
+
+/** The connection a write comes from, which keeps the times of the rooms it created lately. */
+export interface Writer {
+  roomClaims?: number[];
+}
 
 /** Background hashing takes at most this much of a turn (a room is hashed whole, in well under it). */
 const HASH_SLICE_MS = 1;
@@ -126,6 +147,18 @@ function overlaps(seen: { paths: Set<string>; above: Set<string> }, path: readon
   return found;
 }
 
+/**
+ * The writes as the phone sent them, with server values filled in: a set
+ * of a whole room stays one set (the rules validate all of the room),
+ * though the engine applies it as its changed children.
+ */
+function resolveAll(base: string[], sent: WriteEntry[], space: Space, now: number): Written[] {
+  return sent.map((e) => {
+    const path = [...base, ...e.rel];
+    return { path, value: resolve(e.value, space.tree.get(path), now) };
+  });
+}
+
 export class Engine {
   private spaces = new Map<string, Space>();
   /**
@@ -140,6 +173,8 @@ export class Engine {
   private scheduled = false;
   private unhashed = new Map<string, Set<string>>();
   private hashing = false;
+  /** Bytes of every root child's stored text, in all namespaces (as `Space.sizes` counts them). */
+  private dataBytes = 0;
   readonly stats: EngineStats = { writes: 0, commits: 0 };
 
   constructor(
@@ -147,8 +182,20 @@ export class Engine {
     private log: (line: string) => void,
     private onCommitFailed: () => void,
     private maxRootChildBytes = DEFAULT_MAX_ROOT_CHILD_BYTES,
+    private guard: WriteGuard = {},
   ) {
     this.reload();
+  }
+
+  /** The stored JSON of all trees as far as the size bounds count it. */
+  get storedBytes(): number {
+    return this.dataBytes;
+  }
+
+  private setSize(sizes: Map<string, number>, key: string, bytes: number | null): void {
+    this.dataBytes += (bytes ?? 0) - (sizes.get(key) ?? 0);
+    if (bytes === null) sizes.delete(key);
+    else sizes.set(key, bytes);
   }
 
   /** Replaces the trees by what is on disk. */
@@ -161,6 +208,9 @@ export class Engine {
     }
     for (const [ns, l] of listeners)
       if (!this.spaces.has(ns)) this.spaces.set(ns, { tree: new Tree(), listeners: l, sizes: new Map() });
+    this.dataBytes = 0;
+    for (const space of this.spaces.values())
+      for (const bytes of space.sizes.values()) this.dataBytes += bytes;
   }
 
   space(ns: string): Space {
@@ -205,11 +255,21 @@ export class Engine {
    * relative path, a merge one entry per child. With `expectedHash` (a
    * transaction) nothing is written unless the current value's hash matches.
    * A write that would grow a root child past its cap throws a
-   * RequestError and writes nothing.
+   * RequestError and writes nothing. A phone's write (one with a `writer`)
+   * is also held to the guard: the rules, one room per write, the cap on
+   * all stored data and on the rooms a connection creates.
    */
-  write(ns: string, base: string[], entries: WriteEntry[], merge: boolean, expectedHash?: string): boolean {
+  write(
+    ns: string,
+    base: string[],
+    entries: WriteEntry[],
+    merge: boolean,
+    expectedHash?: string,
+    writer?: Writer,
+  ): boolean {
     const space = this.space(ns);
     if (expectedHash !== undefined && nodeHash(space.tree.get(base)) !== expectedHash) return false;
+    const asSent = entries;
     if (!merge) {
       const changed = changedChildren(space.tree.get(base), entries);
       if (changed) {
@@ -218,13 +278,17 @@ export class Engine {
       }
     }
     if (entries.length === 0) return true;
-    const now = Date.now();
+    const now = this.now();
     const resolved = entries.map((e) => {
       const path = [...base, ...e.rel];
       return { path, value: resolve(e.value, space.tree.get(path), now) };
     });
     const grown = this.sizesAfter(space, resolved);
-    for (const [key, bytes] of grown) space.sizes.set(key, bytes);
+    if (writer)
+      this.hold(space, writer, now, grown, resolved, () =>
+        entries === asSent ? resolved : resolveAll(base, asSent, space, now),
+      );
+    for (const [key, bytes] of grown) this.setSize(space.sizes, key, bytes);
     for (const { path, value } of resolved) {
       space.tree.set(path, value);
       this.markDirty(ns, path);
@@ -246,6 +310,63 @@ export class Engine {
     for (const [peer, paths] of below)
       for (const path of paths) this.push(peer, 'd', path, space.tree.get(path));
     return true;
+  }
+
+  /**
+   * Refuses (throws a RequestError) a phone's write that the guard does
+   * not allow; nothing has changed yet when it does. `judged` gives the
+   * writes as the phone sent them, for the rules.
+   */
+  private hold(
+    space: Space,
+    writer: Writer,
+    now: number,
+    grown: Map<string, number>,
+    resolved: Resolved[],
+    judged: () => Written[],
+  ): void {
+    const rooms = new Set<string>();
+    for (const { path } of resolved) rooms.add(path.length === 0 ? '' : path[0]);
+    if (rooms.size > 1 || rooms.has(''))
+      throw new RequestError('permission_denied', 'one write may change only one room');
+    const { maxDataBytes = DEFAULT_MAX_DATA_BYTES } = this.guard;
+    let after = this.dataBytes;
+    for (const [key, bytes] of grown) after += bytes - (space.sizes.get(key) ?? 0);
+    if (after > maxDataBytes && after > this.dataBytes)
+      throw new RequestError(
+        'too_big',
+        `the database holds its limit of ${maxDataBytes} bytes; only writes that shrink it are taken`,
+      );
+    const [room] = rooms;
+    const claims = this.claimsBy(writer, space, room, resolved);
+    if (this.guard.rules) {
+      const { refusal } = this.guard.rules.judge(space.tree, judged(), now);
+      if (refusal) throw new RequestError('permission_denied', `permission denied: ${refusal}`);
+    }
+    claims?.push(this.now());
+  }
+
+  /**
+   * The writer's recent room creations when this write creates a room
+   * (the write adds the creation once it is allowed); throws when the
+   * writer has created its share for the minute.
+   */
+  private claimsBy(writer: Writer, space: Space, room: string, resolved: Resolved[]): number[] | undefined {
+    if (space.tree.get([room]) !== null || resolved.every((w) => w.value === null)) return undefined;
+    const { maxNewRoomsPerMinute = DEFAULT_MAX_NEW_ROOMS_PER_MINUTE } = this.guard;
+    const now = this.now();
+    const claims = (writer.roomClaims ??= []);
+    while (claims.length > 0 && claims[0] <= now - CLAIM_WINDOW_MS) claims.shift();
+    if (claims.length >= maxNewRoomsPerMinute)
+      throw new RequestError(
+        'too_many_requests',
+        `this connection created ${maxNewRoomsPerMinute} rooms in the last minute; wait before creating another`,
+      );
+    return claims;
+  }
+
+  private now(): number {
+    return (this.guard.clock ?? Date.now)();
   }
 
   /**
@@ -406,11 +527,8 @@ export class Engine {
     if (!written) return;
     changes.forEach((change, i) => {
       const sizes = this.space(change.ns).sizes;
-      if (change.whole) sizes.clear();
-      for (const [key, bytes] of written[i]) {
-        if (bytes === null) sizes.delete(key);
-        else sizes.set(key, bytes);
-      }
+      if (change.whole) for (const key of [...sizes.keys()]) this.setSize(sizes, key, null);
+      for (const [key, bytes] of written[i]) this.setSize(sizes, key, bytes);
     });
   }
 

@@ -1,12 +1,14 @@
 /**
  * npm start / npm run serve: `--port N --data DIR [--static DIR] [--max-message-bytes N]
  * [--max-room-bytes N] [--gateways N|auto]`,
+ * `[--max-data-bytes N] [--max-new-rooms-per-minute N] [--rules FILE]`,
  * or the environment variables PORT and DATA_DIR.
  */
 import { availableParallelism, networkInterfaces } from 'node:os';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 import { createBidlarkServer, DEFAULT_MAX_MESSAGE_BYTES, DEFAULT_MAX_ROOT_CHILD_BYTES } from './server';
+import { DEFAULT_MAX_DATA_BYTES, DEFAULT_MAX_NEW_ROOMS_PER_MINUTE } from './server';
 
 function fail(message: string): never {
   console.error(message);
@@ -48,6 +50,9 @@ async function main(): Promise<void> {
         'max-message-bytes': { type: 'string' },
         'max-room-bytes': { type: 'string' },
         gateways: { type: 'string' },
+        'max-data-bytes': { type: 'string' },
+        'max-new-rooms-per-minute': { type: 'string' },
+        rules: { type: 'string' },
       },
     }).values;
   } catch (error) {
@@ -61,6 +66,17 @@ async function main(): Promise<void> {
   const maxRootChildBytes = args['max-room-bytes']
     ? positiveInt(args['max-room-bytes'], 'the room size cap', 2 ** 31)
     : DEFAULT_MAX_ROOT_CHILD_BYTES;
+  const maxDataBytes = args['max-data-bytes']
+    ? positiveInt(args['max-data-bytes'], 'the data size cap', 2 ** 40)
+    : DEFAULT_MAX_DATA_BYTES;
+  const maxNewRoomsPerMinute = args['max-new-rooms-per-minute']
+    ? positiveInt(
+        args['max-new-rooms-per-minute'],
+        'the rooms one connection may create in a minute',
+        10 ** 9,
+      )
+    : DEFAULT_MAX_NEW_ROOMS_PER_MINUTE;
+  const rulesFile = args.rules ? path.resolve(args.rules) : undefined;
   const gatewaysText = args.gateways ?? 'auto';
   const gateways =
     gatewaysText === 'auto' ? autoGateways() : positiveInt(gatewaysText, 'the gateway count', 64);
@@ -72,6 +88,9 @@ async function main(): Promise<void> {
     maxMessageBytes,
     maxRootChildBytes,
     gateways,
+    maxDataBytes,
+    maxNewRoomsPerMinute,
+    rulesFile,
   });
   console.log(`Bidlark is running.`);
   console.log(`  On this computer:   http://localhost:${server.port}`);
