@@ -39,7 +39,12 @@ const CLAIM_WINDOW_MS = 60_000;
 
 /** What a phone's writes are held to; the server's own writes are held to none of it. */
 export interface WriteGuard {
-  /** The database rules; none lets every write through. */
+  /**
+   * The database rules. Without them (tests that seed any data) every
+   * write goes through and only the data cap holds: one room per write
+   * and the rooms a connection creates belong to the game's layout, which
+   * the rules describe.
+   */
   rules?: Rules;
   maxDataBytes?: number;
   maxNewRoomsPerMinute?: number;
@@ -325,11 +330,11 @@ export class Engine {
     resolved: Resolved[],
     judged: () => Written[],
   ): void {
+    const { rules, maxDataBytes = DEFAULT_MAX_DATA_BYTES } = this.guard;
     const rooms = new Set<string>();
     for (const { path } of resolved) rooms.add(path.length === 0 ? '' : path[0]);
-    if (rooms.size > 1 || rooms.has(''))
+    if (rules && (rooms.size > 1 || rooms.has('')))
       throw new RequestError('permission_denied', 'one write may change only one room');
-    const { maxDataBytes = DEFAULT_MAX_DATA_BYTES } = this.guard;
     let after = this.dataBytes;
     for (const [key, bytes] of grown) after += bytes - (space.sizes.get(key) ?? 0);
     if (after > maxDataBytes && after > this.dataBytes)
@@ -337,12 +342,11 @@ export class Engine {
         'too_big',
         `the database holds its limit of ${maxDataBytes} bytes; only writes that shrink it are taken`,
       );
+    if (!rules) return;
     const [room] = rooms;
     const claims = this.claimsBy(writer, space, room, resolved);
-    if (this.guard.rules) {
-      const { refusal } = this.guard.rules.judge(space.tree, judged(), now);
-      if (refusal) throw new RequestError('permission_denied', `permission denied: ${refusal}`);
-    }
+    const { refusal } = rules.judge(space.tree, judged(), now);
+    if (refusal) throw new RequestError('permission_denied', `permission denied: ${refusal}`);
     claims?.push(this.now());
   }
 

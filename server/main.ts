@@ -1,7 +1,7 @@
 /**
  * npm start / npm run serve: `--port N --data DIR [--static DIR] [--max-message-bytes N]
  * [--max-room-bytes N] [--gateways N|auto]`,
- * `[--max-data-bytes N] [--max-new-rooms-per-minute N] [--rules FILE]`,
+ * `[--max-data-bytes N] [--max-new-rooms-per-minute N] [--rules FILE|none]`,
  * or the environment variables PORT and DATA_DIR.
  */
 import { availableParallelism, networkInterfaces } from 'node:os';
@@ -76,7 +76,8 @@ async function main(): Promise<void> {
         10 ** 9,
       )
     : DEFAULT_MAX_NEW_ROOMS_PER_MINUTE;
-  const rulesFile = args.rules ? path.resolve(args.rules) : undefined;
+  // "none" enforces no rules (tests that seed data of any shape); the default is database.rules.json.
+  const rulesFile = args.rules === 'none' ? null : args.rules ? path.resolve(args.rules) : undefined;
   const gatewaysText = args.gateways ?? 'auto';
   const gateways =
     gatewaysText === 'auto' ? autoGateways() : positiveInt(gatewaysText, 'the gateway count', 64);

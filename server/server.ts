@@ -36,8 +36,11 @@ export interface BidlarkServerOptions {
   maxMessageBytes?: number;
   /** The stored JSON one child of a namespace root (a room) may grow to; writes past it are refused. */
   maxRootChildBytes?: number;
-  /** The rules file to enforce (default: the project's database.rules.json). */
-  rulesFile?: string;
+  /**
+   * The rules file to enforce (default: the project's database.rules.json);
+   * null enforces none, for tests that seed data of any shape.
+   */
+  rulesFile?: string | null;
   /** The stored JSON of the whole tree; writes that would grow it past this are refused. */
   maxDataBytes?: number;
   /** Rooms one connection may create in a minute. */
@@ -77,7 +80,7 @@ export async function createBidlarkServer(options: BidlarkServerOptions): Promis
   const staticDir = options.staticDir ?? path.join(projectRoot, 'dist');
   const host = options.host ?? '0.0.0.0';
   // Loaded before anything else: a rules file the server cannot evaluate stops it at start.
-  const rules = loadRules(options.rulesFile ?? DEFAULT_RULES_FILE);
+  const rules = options.rulesFile === null ? undefined : loadRules(options.rulesFile ?? DEFAULT_RULES_FILE);
   const store = new Store(options.dataDir);
   const sessions = new Set<Session>();
   let gateways: Gateways | undefined;

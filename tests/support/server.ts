@@ -39,6 +39,14 @@ export interface ServerOptions {
   port?: number;
   maxMessageBytes?: number;
   maxRootChildBytes?: number;
+  /**
+   * Enforce the project's database rules (and the bounds that go with
+   * them). Off by default: most tests seed rooms of any shape, odd ones
+   * included, to see what the app makes of them.
+   */
+  rules?: boolean;
+  maxNewRoomsPerMinute?: number;
+  clock?: () => number;
 }
 
 function tempDir(): string {
@@ -61,6 +69,9 @@ export async function startServer(opts: ServerOptions = {}): Promise<InProcessTe
       staticDir: opts.staticDir,
       maxMessageBytes: opts.maxMessageBytes,
       maxRootChildBytes: opts.maxRootChildBytes,
+      rulesFile: opts.rules ? undefined : null,
+      maxNewRoomsPerMinute: opts.maxNewRoomsPerMinute,
+      clock: opts.clock,
       log: (line) => logs.push(line),
     });
   const first = await start(opts.port ?? 0);
@@ -157,6 +168,9 @@ function launch(port: number, dataDir: string, gateways: number): Promise<ChildP
         '127.0.0.1',
         '--gateways',
         String(gateways),
+        // As in-process test servers: the tests seed data of any shape.
+        '--rules',
+        'none',
       ],
       { cwd: projectRoot, stdio: ['ignore', 'pipe', 'pipe'] },
     );
