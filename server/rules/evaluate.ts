@@ -44,15 +44,16 @@ export class Snapshot {
   }
 
   child(relative: string): Snapshot {
-    let snap: Snapshot = this;
-    for (const key of relative.split('/')) {
-      if (key === '') continue;
-      if (keyProblem(key)) throw new RuleError(`child(${JSON.stringify(relative)}) is not a valid path`);
-      const parent = snap.known ? snap.cached : undefined;
-      const value = parent === undefined ? undefined : isMap(parent) ? (own(parent, key) ?? null) : null;
-      snap = new Snapshot(snap.view, [...snap.path, key], value);
+    const keys = relative.split('/').filter((key) => key !== '');
+    if (keys.some((key) => keyProblem(key) !== null))
+      throw new RuleError(`child(${JSON.stringify(relative)}) is not a valid path`);
+    if (keys.length === 0) return this;
+    let value: Value | null | undefined;
+    if (this.known) {
+      value = this.cached;
+      for (const key of keys) value = isMap(value) ? (own(value, key) ?? null) : null;
     }
-    return snap;
+    return new Snapshot(this.view, [...this.path, ...keys], value);
   }
 
   parent(): Snapshot {
