@@ -43,10 +43,14 @@ export class Snapshot {
     return this.cached;
   }
 
+  /** The child under one key the tree itself holds (so a valid one). */
+  childKey(key: string): Snapshot {
+    const value = this.known ? (isMap(this.cached) ? (own(this.cached, key) ?? null) : null) : undefined;
+    return new Snapshot(this.view, [...this.path, key], value);
+  }
+
   child(relative: string): Snapshot {
-    const keys = relative.split('/').filter((key) => key !== '');
-    if (keys.some((key) => keyProblem(key) !== null))
-      throw new RuleError(`child(${JSON.stringify(relative)}) is not a valid path`);
+    const keys = relativeKeys(relative);
     if (keys.length === 0) return this;
     let value: Value | null | undefined;
     if (this.known) {
@@ -60,6 +64,21 @@ export class Snapshot {
     if (this.path.length === 0) throw new RuleError('the root has no parent');
     return new Snapshot(this.view, this.path.slice(0, -1));
   }
+}
+
+/** The keys of a `child()` argument, kept: the same few texts come with every write. */
+const parsedPaths = new Map<string, readonly string[]>();
+const MAX_PARSED_PATHS = 10_000;
+
+function relativeKeys(relative: string): readonly string[] {
+  const known = parsedPaths.get(relative);
+  if (known) return known;
+  const keys = relative.split('/').filter((key) => key !== '');
+  if (keys.some((key) => keyProblem(key) !== null))
+    throw new RuleError(`child(${JSON.stringify(relative)}) is not a valid path`);
+  if (parsedPaths.size >= MAX_PARSED_PATHS) parsedPaths.clear();
+  parsedPaths.set(relative, keys);
+  return keys;
 }
 
 type RuleValue = string | number | boolean | null | Snapshot | RegExp | RuleValue[] | typeof CHILDREN;

@@ -188,7 +188,7 @@ export class Rules {
       // A `$` variable names one key per level, so the sibling that comes next simply replaces it.
       const child = step(node, key, vars);
       if (!child) continue;
-      const childNew = newData.child(key);
+      const childNew = newData.childKey(key);
       if (child.validate) {
         const data = new Snapshot(before, childNew.path);
         if (!holds(child.validate, scopeAt(data, childNew)))
