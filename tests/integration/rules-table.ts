@@ -314,6 +314,14 @@ export const gameEnd: Row[] = [
     rules: 'allowed',
     op: () => set(roomPaths.room(STALE), null),
   },
+  ...[PASSWORD_ITERATION_RANGE.min, PASSWORD_ITERATION_RANGE.max].flatMap((n, i): Row[] => [
+    {
+      name: `a room claim with a hash of ${n} iterations`,
+      rules: 'allowed',
+      op: () => transaction(roomPaths.room(String(3100 + i)), { password: hashOf(n) }),
+    },
+    { name: `that room removed`, rules: 'allowed', op: () => set(roomPaths.room(String(3100 + i)), null) },
+  ]),
   ...newGame(CUSTOM, NOW, 'CUSTOM', '9,C'),
   createTeam(CUSTOM, 'Kites', 'Mo'),
   ...openLot(CUSTOM, LONG),

@@ -46,6 +46,7 @@ export interface ServerOptions {
    */
   rules?: boolean;
   maxNewRoomsPerMinute?: number;
+  maxDataBytes?: number;
   clock?: () => number;
 }
 
@@ -71,6 +72,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<InProcessTe
       maxRootChildBytes: opts.maxRootChildBytes,
       rulesFile: opts.rules ? undefined : null,
       maxNewRoomsPerMinute: opts.maxNewRoomsPerMinute,
+      maxDataBytes: opts.maxDataBytes,
       clock: opts.clock,
       log: (line) => logs.push(line),
     });
