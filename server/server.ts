@@ -69,7 +69,7 @@ function loadRules(file: string): Rules {
   try {
     text = readFileSync(file, 'utf8');
   } catch (error) {
-    throw new Error(`the rules file ${file} cannot be read: ${(error as Error).message}`);
+    throw new Error(`the rules file ${file} cannot be read: ${(error as Error).message}`, { cause: error });
   }
   return Rules.fromText(text, file);
 }
