@@ -56,6 +56,11 @@ export interface Writer {
   roomClaims?: number[];
 }
 
+/** A text this long (a whole large root) leaves in a turn of its own. */
+const LARGE_TEXT_CHARS = 1024 * 1024;
+/** How long one turn goes on sending large texts before the next turn. */
+const DEFERRED_SLICE_MS = 2;
+
 /** Background hashing takes at most this much of a turn (a room is hashed whole, in well under it). */
 const HASH_SLICE_MS = 1;
 /** Larger rooms are left to the compare-and-set that needs them, which is charged to its client. */
@@ -172,12 +177,22 @@ export class Engine {
    */
   private dirty = new Map<string, { whole: boolean; rooms: Map<string, true | Set<string>> }>();
   private outbox: [Peer, string][] = [];
+  /** Texts waiting behind a large one, by peer (see `deliver`). */
+  private deferred = new Map<Peer, string[]>();
   /** Outboxes of commits that are not yet on disk, oldest first. */
   private unsynced: [Peer, string][][] = [];
   private syncing = false;
   private scheduled = false;
   private unhashed = new Map<string, Set<string>>();
   private hashing = false;
+  /**
+   * JSON texts of root children, kept once a listener of the root needed
+   * them and dropped when their child is written, and the root's whole
+   * message while nothing is written: fifty listeners of a large root
+   * then cost one serialisation, not fifty, and the other rooms' writes
+   * are not held up behind them.
+   */
+  private rootTexts = new Map<string, { children: Map<string, string>; message?: string }>();
   /** Bytes of every root child's stored text, in all namespaces (as `Space.sizes` counts them). */
   private dataBytes = 0;
   readonly stats: EngineStats = { writes: 0, commits: 0 };
@@ -205,6 +220,7 @@ export class Engine {
 
   /** Replaces the trees by what is on disk. */
   reload(): void {
+    this.rootTexts.clear();
     const listeners = new Map([...this.spaces].map(([ns, s]) => [ns, s.listeners]));
     this.spaces.clear();
     for (const { ns, children, sizes, leaf } of this.store.load()) {
@@ -229,9 +245,7 @@ export class Engine {
 
   /** Sends a message in order with everything queued before it. */
   send(peer: Peer, message: unknown): void {
-    const text = JSON.stringify(message);
-    if (this.dirty.size > 0 || this.unsynced.length > 0) this.outbox.push([peer, text]);
-    else peer.sendText(text);
+    this.sendText(peer, JSON.stringify(message));
   }
 
   private push(peer: Peer, action: 'd' | 'm', path: readonly string[], data: unknown): void {
@@ -244,7 +258,70 @@ export class Engine {
     space.listeners.add(path, peer);
     const value = space.tree.get(path);
     if (clientHash !== '' && clientHash === nodeHash(value)) return;
-    this.push(peer, 'd', path, value);
+    if (path.length === 0 && isMap(value)) this.sendText(peer, this.rootMessage(ns, value));
+    else this.push(peer, 'd', path, value);
+  }
+
+  private sendText(peer: Peer, text: string): void {
+    if (this.dirty.size > 0 || this.unsynced.length > 0) this.outbox.push([peer, text]);
+    else this.deliver(peer, text);
+  }
+
+  /**
+   * Hands a text to its peer now, unless it is large (a whole big root) or
+   * the peer still waits for a large one: those leave one per turn, in
+   * order per peer, so that the other phones' answers go out between them.
+   */
+  private deliver(peer: Peer, text: string): void {
+    const waiting = this.deferred.get(peer);
+    if (waiting) waiting.push(text);
+    else if (text.length >= LARGE_TEXT_CHARS) {
+      this.deferred.set(peer, [text]);
+      if (this.deferred.size === 1) setImmediate(() => this.sendDeferred());
+    } else peer.sendText(text);
+  }
+
+  private sendDeferred(): void {
+    const start = performance.now();
+    for (const [peer, waiting] of this.deferred) {
+      while (waiting.length > 0) {
+        const text = waiting.shift() as string;
+        peer.sendText(text);
+        if (text.length >= LARGE_TEXT_CHARS && performance.now() - start > DEFERRED_SLICE_MS) break;
+      }
+      if (waiting.length === 0) this.deferred.delete(peer);
+      if (performance.now() - start > DEFERRED_SLICE_MS) break;
+    }
+    if (this.deferred.size > 0) setImmediate(() => this.sendDeferred());
+  }
+
+  /** The push of the whole root, as `push` would write it, from the kept texts of its children. */
+  private rootMessage(ns: string, root: ValueMap): string {
+    let kept = this.rootTexts.get(ns);
+    if (!kept) {
+      kept = { children: new Map() };
+      this.rootTexts.set(ns, kept);
+    }
+    if (kept.message !== undefined) return kept.message;
+    const parts: string[] = [];
+    for (const key of Object.keys(root)) {
+      let text = kept.children.get(key);
+      if (text === undefined) {
+        text = JSON.stringify(root[key]);
+        kept.children.set(key, text);
+      }
+      parts.push(`${JSON.stringify(key)}:${text}`);
+    }
+    kept.message = `{"t":"d","d":{"a":"d","b":{"p":"","d":{${parts.join(',')}}}}}`;
+    return kept.message;
+  }
+
+  private forgetText(ns: string, path: readonly string[]): void {
+    const kept = this.rootTexts.get(ns);
+    if (!kept) return;
+    kept.message = undefined;
+    if (path.length === 0) kept.children.clear();
+    else kept.children.delete(path[0]);
   }
 
   unlisten(peer: Peer, ns: string, path: string[]): void {
@@ -296,6 +373,7 @@ export class Engine {
     for (const [key, bytes] of grown) this.setSize(space.sizes, key, bytes);
     for (const { path, value } of resolved) {
       space.tree.set(path, value);
+      this.forgetText(ns, path);
       this.markDirty(ns, path);
       if (path.length <= 1 && value !== null) this.toHash(ns, path, value);
     }
@@ -584,7 +662,7 @@ export class Engine {
         corked.add(peer);
         peer.cork();
       }
-      peer.sendText(text);
+      this.deliver(peer, text);
     }
     for (const peer of corked) peer.uncork?.();
   }
