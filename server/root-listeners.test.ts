@@ -3,22 +3,22 @@
  * texts of its rooms, which a write must make stale, and a large root
  * leaves in turns of its own, which must keep each listener's order.
  */
-import { afterEach, expect, it } from 'vitest';
-import { openRaw, type RawClient } from '../tests/support/raw-client';
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import { RawClients, type RawClient } from '../tests/support/raw-client';
 import { startServer, type InProcessTestServer } from '../tests/support/server';
 
-let server: InProcessTestServer | undefined;
-const clients: RawClient[] = [];
-afterEach(async () => {
-  for (const c of clients.splice(0)) c.close();
-  await server?.close();
-  server = undefined;
+let server: InProcessTestServer;
+const clients = new RawClients();
+beforeAll(async () => {
+  server = await startServer();
+});
+afterAll(async () => {
+  clients.closeAll();
+  await server.close();
 });
 
-async function client(): Promise<RawClient> {
-  const c = await openRaw(server!.port);
-  clients.push(c);
-  return c;
+function client(): Promise<RawClient> {
+  return clients.connect(server.port);
 }
 
 /** Waits for messages to arrive (each poll lets the sockets run). */
@@ -38,7 +38,6 @@ async function rootOf(c: RawClient): Promise<unknown> {
 }
 
 it('a listener of a large root gets it first, then the writes made since, and a later one sees them', async () => {
-  server = await startServer();
   const writer = await client();
   const big = Object.fromEntries(Array.from({ length: 1500 }, (_, i) => [`k${i}`, 'x'.repeat(1000)]));
   await writer.request('p', { p: '/1001', d: { big } });

@@ -6,23 +6,21 @@
  */
 import { afterEach, describe, expect, it } from 'vitest';
 import { ManualClock } from '../src/platform/clock';
-import { openRaw, type RawClient } from '../tests/support/raw-client';
+import { RawClients, type RawClient } from '../tests/support/raw-client';
 import { startServer, type InProcessTestServer } from '../tests/support/server';
 
 const HASH = `pbkdf2-sha256$20000$${Buffer.alloc(16, 'a').toString('base64')}$${Buffer.alloc(32, 'a').toString('base64')}`;
 
 let server: InProcessTestServer | undefined;
-const clients: RawClient[] = [];
+const clients = new RawClients();
 afterEach(async () => {
-  for (const c of clients.splice(0)) c.close();
+  clients.closeAll();
   await server?.close();
   server = undefined;
 });
 
-async function client(s: InProcessTestServer): Promise<RawClient> {
-  const c = await openRaw(s.port);
-  clients.push(c);
-  return c;
+function client(s: InProcessTestServer): Promise<RawClient> {
+  return clients.connect(s.port);
 }
 
 const claim = (c: RawClient, id: number) => c.request('p', { p: `/${id}`, d: { password: HASH } });

@@ -231,18 +231,23 @@ class Parser {
       const name = (t as { text: string }).text;
       if (this.isPunct('(')) {
         this.at++;
-        const args: Expr[] = [];
-        if (!this.isPunct(')'))
-          for (;;) {
-            args.push(this.conditional());
-            if (!this.isPunct(',')) break;
-            this.at++;
-          }
-        this.expect(')');
-        expr = { kind: 'call', object: expr, name, args };
+        expr = { kind: 'call', object: expr, name, args: this.list(')') };
       } else expr = { kind: 'member', object: expr, name };
     }
     return expr;
+  }
+
+  /** Expressions separated by commas, up to and with `close`. */
+  private list(close: string): Expr[] {
+    const items: Expr[] = [];
+    if (!this.isPunct(close))
+      for (;;) {
+        items.push(this.conditional());
+        if (!this.isPunct(',')) break;
+        this.at++;
+      }
+    this.expect(close);
+    return items;
   }
 
   private primary(): Expr {
@@ -264,17 +269,7 @@ class Parser {
           this.expect(')');
           return inner;
         }
-        if (t.text === '[') {
-          const items: Expr[] = [];
-          if (!this.isPunct(']'))
-            for (;;) {
-              items.push(this.conditional());
-              if (!this.isPunct(',')) break;
-              this.at++;
-            }
-          this.expect(']');
-          return { kind: 'array', items };
-        }
+        if (t.text === '[') return { kind: 'array', items: this.list(']') };
         break;
       case 'end':
         this.at--;
