@@ -169,6 +169,23 @@ function resolveAll(base: string[], sent: WriteEntry[], space: Space, now: numbe
   });
 }
 
+/**
+ * Bytes of the stored values that writes inside rooms replace, counted
+ * only until they pass `enough` (a write nested in another of the same
+ * request replaces nothing of its own).
+ */
+function replacedBytes(space: Space, writes: Resolved[], enough: number): number {
+  const seen = { paths: new Set<string>(), above: new Set<string>() };
+  let bytes = 0;
+  for (const w of writes) {
+    if (overlaps(seen, w.path) || w.path.length < 2) continue;
+    const old = space.tree.get(w.path);
+    if (old !== null) bytes += jsonBytes(old, enough - bytes) + (w.value !== null ? keyBytes(w.path) : 0);
+    if (bytes > enough) break;
+  }
+  return bytes;
+}
+
 export class Engine {
   private spaces = new Map<string, Space>();
   /**
@@ -415,6 +432,9 @@ export class Engine {
       throw new RequestError('permission_denied', 'one write may change only one room');
     let after = this.dataBytes;
     for (const [key, bytes] of grown) after += bytes - (space.sizes.get(key) ?? 0);
+    // The rooms' bounds count a replaced value's new text without taking the old one back.
+    if (after > maxDataBytes && after > this.dataBytes)
+      after -= replacedBytes(space, resolved, after - Math.max(maxDataBytes, this.dataBytes));
     if (after > maxDataBytes && after > this.dataBytes)
       throw new RequestError(
         'too_big',

@@ -89,6 +89,16 @@ describe('the stored data as a whole', () => {
     const before = await read(phone);
     expect((await phone.request('p', { p: '/1001/data', d: { amount: amount + amount } })).s).toBe('too_big');
     expect(await read(phone)).toEqual(before);
+    // Filled up to a few bytes, a value replaced by a shorter one is still taken.
+    for (let room = 1001; room < id; room++)
+      for (const length of [700, 350, 170, 80]) {
+        const bidder = { currentBidder: 'y'.repeat(length) };
+        if ((await phone.request('p', { p: `/${room}/currentBidder`, d: bidder })).s === 'ok') break;
+      }
+    expect(
+      (await phone.request('p', { p: `/${id - 1}/currentbid`, d: { bid: '1'.repeat(80) + ',C' } })).s,
+    ).toBe('too_big');
+    expect((await phone.request('p', { p: '/1001/data', d: { amount: amount.slice(10) } })).s).toBe('ok');
     expect((await phone.request('p', { p: '/1001/data', d: { amount: 'short' } })).s).toBe('ok');
     expect((await phone.request('p', { p: '/1002', d: null })).s).toBe('ok');
     expect((await claim(phone, 1002)).s).toBe('ok');
