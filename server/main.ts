@@ -1,14 +1,14 @@
 /**
  * npm start / npm run serve: `--port N --data DIR [--static DIR] [--max-message-bytes N]
  * [--max-room-bytes N] [--gateways N|auto]`,
- * `[--max-data-bytes N] [--max-new-rooms-per-minute N] [--rules FILE|none]`,
  * or the environment variables PORT and DATA_DIR.
+ * The phones' writes: `[--max-data-bytes N] [--max-new-rooms-per-minute N] [--rules FILE|none]`.
  */
+import { DEFAULT_MAX_DATA_BYTES, DEFAULT_MAX_NEW_ROOMS_PER_MINUTE } from './server';
 import { availableParallelism, networkInterfaces } from 'node:os';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 import { createBidlarkServer, DEFAULT_MAX_MESSAGE_BYTES, DEFAULT_MAX_ROOT_CHILD_BYTES } from './server';
-import { DEFAULT_MAX_DATA_BYTES, DEFAULT_MAX_NEW_ROOMS_PER_MINUTE } from './server';
 
 function fail(message: string): never {
   console.error(message);
@@ -47,12 +47,12 @@ async function main(): Promise<void> {
         data: { type: 'string' },
         static: { type: 'string' },
         host: { type: 'string' },
-        'max-message-bytes': { type: 'string' },
-        'max-room-bytes': { type: 'string' },
-        gateways: { type: 'string' },
         'max-data-bytes': { type: 'string' },
         'max-new-rooms-per-minute': { type: 'string' },
         rules: { type: 'string' },
+        'max-message-bytes': { type: 'string' },
+        'max-room-bytes': { type: 'string' },
+        gateways: { type: 'string' },
       },
     }).values;
   } catch (error) {
@@ -85,13 +85,13 @@ async function main(): Promise<void> {
     port,
     host: args.host,
     dataDir,
+    maxDataBytes,
+    maxNewRoomsPerMinute,
+    rulesFile,
     staticDir: args.static ? path.resolve(args.static) : undefined,
     maxMessageBytes,
     maxRootChildBytes,
     gateways,
-    maxDataBytes,
-    maxNewRoomsPerMinute,
-    rulesFile,
   });
   console.log(`Bidlark is running.`);
   console.log(`  On this computer:   http://localhost:${server.port}`);

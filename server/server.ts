@@ -76,11 +76,11 @@ function loadRules(file: string): Rules {
 
 export async function createBidlarkServer(options: BidlarkServerOptions): Promise<BidlarkServer> {
   const log = options.log ?? ((line: string) => console.log(line));
+  // Loaded before anything else: a rules file the server cannot evaluate stops it at start.
+  const rules = options.rulesFile === null ? undefined : loadRules(options.rulesFile ?? DEFAULT_RULES_FILE);
   const maxMessageBytes = options.maxMessageBytes ?? DEFAULT_MAX_MESSAGE_BYTES;
   const staticDir = options.staticDir ?? path.join(projectRoot, 'dist');
   const host = options.host ?? '0.0.0.0';
-  // Loaded before anything else: a rules file the server cannot evaluate stops it at start.
-  const rules = options.rulesFile === null ? undefined : loadRules(options.rulesFile ?? DEFAULT_RULES_FILE);
   const store = new Store(options.dataDir);
   const sessions = new Set<Session>();
   let gateways: Gateways | undefined;

@@ -34,11 +34,6 @@ export interface InProcessTestServer extends TestServer {
 }
 
 export interface ServerOptions {
-  dataDir?: string;
-  staticDir?: string;
-  port?: number;
-  maxMessageBytes?: number;
-  maxRootChildBytes?: number;
   /**
    * Enforce the project's database rules (and the bounds that go with
    * them). Off by default: most tests seed rooms of any shape, odd ones
@@ -48,6 +43,11 @@ export interface ServerOptions {
   maxNewRoomsPerMinute?: number;
   maxDataBytes?: number;
   clock?: () => number;
+  dataDir?: string;
+  staticDir?: string;
+  port?: number;
+  maxMessageBytes?: number;
+  maxRootChildBytes?: number;
 }
 
 function tempDir(): string {
@@ -67,13 +67,13 @@ export async function startServer(opts: ServerOptions = {}): Promise<InProcessTe
       port,
       host: '127.0.0.1',
       dataDir,
-      staticDir: opts.staticDir,
-      maxMessageBytes: opts.maxMessageBytes,
-      maxRootChildBytes: opts.maxRootChildBytes,
       rulesFile: opts.rules ? undefined : null,
       maxNewRoomsPerMinute: opts.maxNewRoomsPerMinute,
       maxDataBytes: opts.maxDataBytes,
       clock: opts.clock,
+      staticDir: opts.staticDir,
+      maxMessageBytes: opts.maxMessageBytes,
+      maxRootChildBytes: opts.maxRootChildBytes,
       log: (line) => logs.push(line),
     });
   const first = await start(opts.port ?? 0);
@@ -162,6 +162,9 @@ function launch(port: number, dataDir: string, gateways: number): Promise<ChildP
         '--import',
         'tsx',
         'server/main.ts',
+        // As in-process test servers: the tests seed data of any shape.
+        '--rules',
+        'none',
         '--port',
         String(port),
         '--data',
@@ -170,9 +173,6 @@ function launch(port: number, dataDir: string, gateways: number): Promise<ChildP
         '127.0.0.1',
         '--gateways',
         String(gateways),
-        // As in-process test servers: the tests seed data of any shape.
-        '--rules',
-        'none',
       ],
       { cwd: projectRoot, stdio: ['ignore', 'pipe', 'pipe'] },
     );
