@@ -1,8 +1,9 @@
 /**
  * One table of writes for the database rules: every write a whole game
  * makes, in the order a game makes them, built with the app's own paths,
- * messages, hashes and decisions (the bid, the end of a bidding turn, the
- * freeing of players), and the hostile writes the rules or the server's
+ * messages, dates and decisions (the bid, the end of a bidding turn, the
+ * add-back) and in the shapes its writes take (a room transaction sends the
+ * whole room back), and the hostile writes the rules or the server's
  * bounds must refuse. The same table runs against an independent rules
  * evaluator and against the bundled server through the SDK.
  */
@@ -16,7 +17,6 @@ import {
   applyEdits,
   type RoomValue,
 } from '../../src/screens/common_screens/bidding_screens/room_transaction';
-import { freeingWrites } from '../../src/screens/common_screens/team_details_screen_state';
 
 export type Tree = Record<string, unknown>;
 
@@ -62,6 +62,15 @@ function at(tree: unknown, path: string): unknown {
 
 function room(tree: Tree, id = ROOM): RoomValue {
   return at(tree, id) as RoomValue;
+}
+
+/** The edits that free players (their sold, unsold and recalled marks), as team deletion and player removal make them. */
+function freeing(players: readonly string[]): Record<string, null> {
+  const edits: Record<string, null> = {};
+  for (const p of players)
+    for (const list of ['soldPlayers', 'unsoldPlayers', 'unsoldPlayersAlreadySelected'])
+      edits[`${list}/${p}`] = null;
+  return edits;
 }
 
 const set = (path: string, value: unknown): Op => ({ kind: 'set', path, value });
@@ -242,26 +251,25 @@ export const gameStart: Row[] = [
 /** The rest of the game: removals, the playing eleven, the winner and the deletions. */
 export const gameEnd: Row[] = [
   {
-    name: 'player removal: the add-back transaction on the team',
+    name: 'player removal with add-back: one room transaction (the player out, the cash back, the player freed)',
     rules: 'allowed',
     op: (tree) => {
-      const team = at(tree, roomPaths.team(ROOM, 'Owls')) as Tree;
-      const bought = { ...(team.boughtPlayers as Tree) };
-      const price = at(bought, `${ZAID.playername}/boughtFor`) as string;
-      delete bought[ZAID.playername];
-      const result = addBack(at(team, 'remainingCash/remainingCash') as string, price);
+      const r = room(tree);
+      const team = `teams/Owls`;
+      const result = addBack(
+        at(r, `${team}/remainingCash/remainingCash`) as string,
+        at(r, `${team}/boughtPlayers/${ZAID.playername}/boughtFor`) as string,
+      );
       if (typeof result === 'string') throw new Error(`the table's add-back fails: ${result}`);
-      return transaction(roomPaths.team(ROOM, 'Owls'), {
-        ...team,
-        boughtPlayers: bought,
-        remainingCash: { remainingCash: result.stored },
-      });
+      return transaction(
+        roomPaths.room(ROOM),
+        applyEdits(r, {
+          [`${team}/boughtPlayers/${ZAID.playername}`]: null,
+          [`${team}/remainingCash`]: { remainingCash: result.stored },
+          ...freeing([ZAID.playername]),
+        }),
+      );
     },
-  },
-  {
-    name: 'player removal: freeing the player (one update at the root)',
-    rules: 'allowed',
-    op: () => update('/', freeingWrites(ROOM, [ZAID.playername])),
   },
   ...openLot(ROOM, ZAID),
   bidBy(ROOM, 'Kings'),
@@ -291,18 +299,16 @@ export const gameEnd: Row[] = [
     op: () => update(roomPaths.data(ROOM), { amount: Messages.winner('Kings') }),
   },
   {
-    name: 'team deletion: the transaction on teams with the new counter',
+    name: 'team deletion: one room transaction (the team out, the new counter, its players freed)',
     rules: 'allowed',
     op: (tree) => {
-      const teams = { ...(at(tree, roomPaths.teams(ROOM)) as Tree) };
-      delete teams.Owls;
-      return transaction(roomPaths.teams(ROOM), { ...teams, count: { count: '2' } });
+      const r = room(tree);
+      const bought = Object.keys((at(r, 'teams/Owls/boughtPlayers') ?? {}) as Tree);
+      return transaction(
+        roomPaths.room(ROOM),
+        applyEdits(r, { 'teams/Owls': null, 'teams/count': { count: '2' }, ...freeing(bought) }),
+      );
     },
-  },
-  {
-    name: 'team deletion: freeing its players',
-    rules: 'allowed',
-    op: () => update('/', freeingWrites(ROOM, [BINOD.playername])),
   },
   {
     name: '"DELETE AUCTION?": the room removed',
