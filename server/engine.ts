@@ -224,11 +224,6 @@ export class Engine {
     this.reload();
   }
 
-  /** The stored JSON of all trees as far as the size bounds count it. */
-  get storedBytes(): number {
-    return this.dataBytes;
-  }
-
   private setSize(sizes: Map<string, number>, key: string, bytes: number | null): void {
     this.dataBytes += (bytes ?? 0) - (sizes.get(key) ?? 0);
     if (bytes === null) sizes.delete(key);
