@@ -3,7 +3,9 @@
  * [--max-room-bytes N] [--gateways N|auto]`,
  * `[--allow-origin ORIGIN]...`,
  * or the environment variables PORT and DATA_DIR.
+ * The phones' writes: `[--max-data-bytes N] [--max-new-rooms-per-minute N] [--rules FILE|none]`.
  */
+import { DEFAULT_MAX_DATA_BYTES, DEFAULT_MAX_NEW_ROOMS_PER_MINUTE } from './server';
 import { availableParallelism, networkInterfaces } from 'node:os';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
@@ -60,6 +62,9 @@ async function main(): Promise<void> {
         data: { type: 'string' },
         static: { type: 'string' },
         host: { type: 'string' },
+        'max-data-bytes': { type: 'string' },
+        'max-new-rooms-per-minute': { type: 'string' },
+        rules: { type: 'string' },
         'max-message-bytes': { type: 'string' },
         'max-room-bytes': { type: 'string' },
         gateways: { type: 'string' },
@@ -77,6 +82,18 @@ async function main(): Promise<void> {
   const maxRootChildBytes = args['max-room-bytes']
     ? positiveInt(args['max-room-bytes'], 'the room size cap', 2 ** 31)
     : DEFAULT_MAX_ROOT_CHILD_BYTES;
+  const maxDataBytes = args['max-data-bytes']
+    ? positiveInt(args['max-data-bytes'], 'the data size cap', 2 ** 40)
+    : DEFAULT_MAX_DATA_BYTES;
+  const maxNewRoomsPerMinute = args['max-new-rooms-per-minute']
+    ? positiveInt(
+        args['max-new-rooms-per-minute'],
+        'the rooms one connection may create in a minute',
+        10 ** 9,
+      )
+    : DEFAULT_MAX_NEW_ROOMS_PER_MINUTE;
+  // "none" enforces no rules (tests that seed data of any shape); the default is database.rules.json.
+  const rulesFile = args.rules === 'none' ? null : args.rules ? path.resolve(args.rules) : undefined;
   const gatewaysText = args.gateways ?? 'auto';
   const gateways =
     gatewaysText === 'auto' ? autoGateways() : positiveInt(gatewaysText, 'the gateway count', 64);
@@ -85,6 +102,9 @@ async function main(): Promise<void> {
     port,
     host: args.host,
     dataDir,
+    maxDataBytes,
+    maxNewRoomsPerMinute,
+    rulesFile,
     staticDir: args.static ? path.resolve(args.static) : undefined,
     maxMessageBytes,
     maxRootChildBytes,

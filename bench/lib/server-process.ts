@@ -29,6 +29,8 @@ export interface ServerProcessOptions {
   maxMessageBytes?: number;
   /** Gateway processes (--gateways); unset, the server chooses as `npm start` does. */
   gateways?: number;
+  /** "none" runs without the database rules (benchmarks of the store that write anywhere). */
+  rules?: 'none';
 }
 
 export interface Usage {
@@ -95,6 +97,7 @@ export class ServerProcess {
       '127.0.0.1',
       ...(options.maxMessageBytes ? ['--max-message-bytes', String(options.maxMessageBytes)] : []),
       ...(options.gateways !== undefined ? ['--gateways', String(options.gateways)] : []),
+      ...(options.rules === 'none' ? ['--rules', 'none'] : []),
     ];
     const started = performance.now();
     const child = spawn(process.execPath, args, { cwd: projectRoot, stdio: ['ignore', 'pipe', 'pipe'] });

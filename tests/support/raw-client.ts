@@ -15,6 +15,21 @@ export interface RawClient {
   close(): void;
 }
 
+/** The raw clients a test opens, to be closed together after it. */
+export class RawClients {
+  private open: RawClient[] = [];
+
+  async connect(port: number): Promise<RawClient> {
+    const c = await openRaw(port);
+    this.open.push(c);
+    return c;
+  }
+
+  closeAll(): void {
+    for (const c of this.open.splice(0)) c.close();
+  }
+}
+
 export function openRaw(
   port: number,
   query = 'v=5&ns=bidlark',

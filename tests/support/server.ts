@@ -34,6 +34,15 @@ export interface InProcessTestServer extends TestServer {
 }
 
 export interface ServerOptions {
+  /**
+   * Enforce the project's database rules (and the bounds that go with
+   * them). Off by default: most tests seed rooms of any shape, odd ones
+   * included, to see what the app makes of them.
+   */
+  rules?: boolean;
+  maxNewRoomsPerMinute?: number;
+  maxDataBytes?: number;
+  clock?: () => number;
   dataDir?: string;
   staticDir?: string;
   port?: number;
@@ -59,6 +68,10 @@ export async function startServer(opts: ServerOptions = {}): Promise<InProcessTe
       port,
       host: '127.0.0.1',
       dataDir,
+      rulesFile: opts.rules ? undefined : null,
+      maxNewRoomsPerMinute: opts.maxNewRoomsPerMinute,
+      maxDataBytes: opts.maxDataBytes,
+      clock: opts.clock,
       staticDir: opts.staticDir,
       maxMessageBytes: opts.maxMessageBytes,
       maxRootChildBytes: opts.maxRootChildBytes,
@@ -151,6 +164,9 @@ function launch(port: number, dataDir: string, gateways: number, args: string[])
         '--import',
         'tsx',
         'server/main.ts',
+        // As in-process test servers: the tests seed data of any shape.
+        '--rules',
+        'none',
         '--port',
         String(port),
         '--data',

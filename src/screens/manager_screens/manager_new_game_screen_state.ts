@@ -1,4 +1,4 @@
-import { child, get, set, type DatabaseReference } from 'firebase/database';
+import { child, get, remove, set, type DatabaseReference } from 'firebase/database';
 import { runRetryingTransaction } from '../../components/retrying-transaction';
 import { ChangeNotifier } from '../../app/change-notifier';
 import { screen } from '../../app/navigation';
@@ -271,8 +271,10 @@ export class _ManagerNewGameScreenState extends ChangeNotifier {
       const key = String(this.roomId);
       const room = child(this.dbRoot, roomPaths.room(key));
       if (this.claimedId === this.roomId) {
-        await set(room, { password: hash });
-        return this.roomId;
+        // A retry starts its room afresh: the database keeps a room's password,
+        // time and budget as first written, so the failed attempt's nodes go first.
+        await remove(room);
+        this.claimedId = null;
       }
       if (await this.claimIfFree(room, hash)) {
         this.claimedId = this.roomId;

@@ -9,7 +9,8 @@ import { openBidding, settled, type BiddingPhone } from './bidding_phones';
 let server: InProcessTestServer;
 const open: BiddingPhone[] = [];
 beforeAll(async () => {
-  server = await startServer();
+  // The app's own writes, under the rules the cloud is given.
+  server = await startServer({ rules: true });
 });
 afterEach(() => {
   for (const p of open.splice(0)) p.stop();

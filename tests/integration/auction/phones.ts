@@ -51,6 +51,10 @@ export function freshRoomId(): string {
 }
 
 /** Writes a room as the lobby leaves it: created, with teams of the given cash. */
+/** A stored password of the form the app writes (its value matches no typed password here). */
+export const STORED_HASH =
+  'pbkdf2-sha256$20000$c2FsdHNhbHRzYWx0c2FsdA==$aGFzaGhhc2hoYXNoaGFzaGhhc2hoYXNoaGFzaGhhc2g=';
+
 export async function seedRoom(
   root: DatabaseReference,
   roomId: string,
@@ -60,13 +64,13 @@ export async function seedRoom(
   const teamNodes: Record<string, unknown> = { count: { count: String(Object.keys(teams).length) } };
   for (const [name, cash] of Object.entries(teams)) {
     teamNodes[name] = {
-      teamPassword: 'x',
+      teamPassword: STORED_HASH,
       leaderName: `lead ${name}`,
       remainingCash: { remainingCash: cash },
     };
   }
   await set(child(root, roomId), {
-    password: 'pbkdf2-sha256$1$AA==$AA==',
+    password: STORED_HASH,
     createdAt: { createdAt: '2026-12-21 15:00:00.000' },
     data: { amount: '--' },
     initialBid: { initialBid: '85,C' },
