@@ -70,7 +70,8 @@ describe('the table of writes, under an independent rules evaluator (targaryen)'
   });
 
   it('refuses the hostile writes (but those only the server bounds refuse)', async () => {
-    const { wrong } = await walk(hostile, afterStart, byRules, judge, false);
+    const judged = hostile.filter((row) => row.independent !== false);
+    const { wrong } = await walk(judged, afterStart, byRules, judge, false);
     expect(wrong).toEqual([]);
   });
 

@@ -10,7 +10,7 @@
 import { roomPaths, Messages } from '../../src/domain/room-tree';
 import { addBack } from '../../src/domain/add-back';
 import { formatCreatedAt } from '../../src/domain/created-at';
-import { PASSWORD_ITERATION_RANGE } from '../../src/domain/password-iterations';
+import { PASSWORD_ITERATION_RANGE } from '../../src/domain/password';
 import { planBid } from '../../src/screens/common_screens/bidding_screens/bid';
 import { planTurnEnd } from '../../src/screens/common_screens/bidding_screens/turn_end_plan';
 import {
@@ -34,6 +34,11 @@ export interface Row {
   rules: 'allowed' | 'refused';
   /** What the bundled server answers, when its bounds refuse what the rules allow. */
   server?: 'refused';
+  /**
+   * False where targaryen cannot judge the row: it keeps the tree in plain
+   * objects, so a key such as hasOwnProperty breaks its own reads.
+   */
+  independent?: false;
 }
 
 const ROOM = '4321';
@@ -409,6 +414,22 @@ export const hostile: Row[] = [
     update('3002', { password: H, initialBid: { initialBid: '0,L' } }),
   ),
   refused('a node the game never writes', () => set(`${ROOM}/evil`, 'x')),
+  // the SDK calls hasOwnProperty on every node it reads: one such key makes the room unreadable
+  {
+    ...refused('a sold mark for a player named hasOwnProperty', () =>
+      set(`${roomPaths.soldPlayers(ROOM)}/hasOwnProperty`, { check: 'yes' }),
+    ),
+    independent: false,
+  },
+  {
+    ...refused('a team named hasOwnProperty', () =>
+      update(roomPaths.teams(ROOM), {
+        hasOwnProperty: { teamPassword: H, leaderName: 'x' },
+        'count/count': '4',
+      }),
+    ),
+    independent: false,
+  },
   refused('an extra key beside the player up for bidding', () =>
     update(roomPaths.selectedPlayerDetails(ROOM), { evil: 'x' }),
   ),
