@@ -19,6 +19,8 @@ import { Gateways } from './gateway/gateways';
 import { Session } from './protocol/session';
 import { Rules } from './rules/rules';
 import { Store } from './store/store';
+import { parsePath, pathBytes } from './tree/path';
+import { normalise } from './tree/value';
 
 const projectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -58,6 +60,13 @@ export interface BidlarkServer {
   port: number;
   /** Writes applied and commits made since the start (a commit holds a whole turn's writes). */
   stats: EngineStats;
+  /**
+   * Sets `value` at `path` ("room/teams/x") as the server's own write,
+   * which the rules do not judge: they hold the phones to what the game
+   * writes, and the server writes what no phone may (server/server,
+   * CurrentVersion). Tests seed through it what the game wrote before.
+   */
+  write(path: string, value: unknown): void;
   close(): Promise<void>;
 }
 
@@ -103,14 +112,19 @@ export async function createBidlarkServer(options: BidlarkServerOptions): Promis
       clock: options.clock,
     },
   );
-  if (store.fresh) {
-    engine.write(DEFAULT_NAMESPACE, ['server'], [{ rel: [], value: { server: 'up' } }], false);
-    engine.write(
-      DEFAULT_NAMESPACE,
-      ['CurrentVersion'],
-      [{ rel: [], value: { version: appVersion() } }],
-      false,
+  const write = (at: string, value: unknown) => {
+    const parts = parsePath(at);
+    // normalise may keep the maps it is given: it gets a copy nobody else holds.
+    const normalised = normalise(
+      value === undefined ? null : structuredClone(value),
+      parts.length,
+      pathBytes(parts),
     );
+    engine.write(DEFAULT_NAMESPACE, parts, [{ rel: [], value: normalised }], false);
+  };
+  if (store.fresh) {
+    write('server', { server: 'up' });
+    write('CurrentVersion', { version: appVersion() });
     engine.flush();
   }
 
@@ -142,6 +156,7 @@ export async function createBidlarkServer(options: BidlarkServerOptions): Promis
     return {
       port,
       stats: engine.stats,
+      write,
       close() {
         closing ??= running.close().then(finish);
         return closing;
@@ -181,6 +196,7 @@ export async function createBidlarkServer(options: BidlarkServerOptions): Promis
   return {
     port: actualPort,
     stats: engine.stats,
+    write,
     close() {
       closing ??= (async () => {
         front.terminateAll();

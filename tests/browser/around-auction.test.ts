@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { child, get, set } from 'firebase/database';
+import { child, get } from 'firebase/database';
 import type { Page } from 'playwright-core';
 import { IPLT20_ROWS, WT20_ROWS } from '../../src/components/dataset/data';
 import { hashPassword } from '../../src/domain/password';
@@ -55,13 +55,12 @@ const name = (i: number) => WT20_ROWS[i][0];
 const ALPHA_BOUGHT = Array.from({ length: 13 }, (_, i) => name(i));
 
 async function seedRoom(): Promise<void> {
-  const manager = openPhone(rig.server, 'seed');
   // a low iteration count keeps the seeding quick; the check reads the count from the hash
   const [roomPassword, teamPassword] = await Promise.all([
     hashPassword('owl', 1000),
     hashPassword('pw', 1000),
   ]);
-  await set(child(manager.root, ROOM), {
+  rig.server.seed(ROOM, {
     password: roomPassword,
     createdAt: { createdAt: '2026-12-21 15:00:00.000' },
     data: { amount: '--' },
@@ -249,12 +248,11 @@ describe('around the auction, in phone browsers', () => {
   it('a team deleted from the team list frees its player; the empty lists say so', async () => {
     const room = '5151';
     const bought = IPLT20_ROWS[0][0];
-    const seed = openPhone(rig.server, 'seed');
     const [roomPassword, teamPassword] = await Promise.all([
       hashPassword('owl', 1000),
       hashPassword('pw', 1000),
     ]);
-    await set(child(seed.root, room), {
+    rig.server.seed(room, {
       password: roomPassword,
       createdAt: { createdAt: '2026-12-21 15:00:00.000' },
       data: { amount: '--' },
@@ -299,17 +297,20 @@ describe('around the auction, in phone browsers', () => {
     // the list shows its last load; pulling it down loads it again
     await seen(manager, 'team-details-button').click();
     await seen(manager, 'team-entry-Solo').waitFor();
-    await set(child(seed.root, `${room}/teams/Late`), {
+    // a team created as team creation writes one: with the count raised in the same commit
+    rig.server.seed(`${room}/teams/Late`, {
       teamPassword,
       leaderName: 'Lee',
       remainingCash: { remainingCash: '85,C' },
     });
+    rig.server.seed(`${room}/teams/count`, { count: '2' });
     await manager.waitForTimeout(300);
     expect(await seen(manager, 'team-entry-Late').count()).toBe(0);
     await pullDown(manager, 'team-details-list');
     await seen(manager, 'team-entry-Late').waitFor();
     expect(await seen(manager, 'team-count').textContent()).toBe('2');
-    await set(child(seed.root, `${room}/teams/Late`), null);
+    rig.server.seed(`${room}/teams/Late`, null);
+    rig.server.seed(`${room}/teams/count`, { count: '1' });
     await pullDown(manager, 'team-details-list');
     await expect.poll(() => seen(manager, 'team-entry-Late').count()).toBe(0);
 

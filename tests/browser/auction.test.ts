@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { child, get, set } from 'firebase/database';
+import { child, get } from 'firebase/database';
 import type { Page } from 'playwright-core';
 import { hashPassword } from '../../src/domain/password';
 import { seen, startRig, still, type Rig } from '../support/browser';
@@ -19,13 +19,12 @@ afterAll(async () => {
 const ROOM = '5151';
 
 async function seed(): Promise<void> {
-  const phone = openPhone(rig.server, 'seed');
   const team = async (password: string, leader: string) => ({
     teamPassword: await hashPassword(password, 1000),
     leaderName: leader,
     remainingCash: { remainingCash: '85,C' },
   });
-  await set(child(phone.root, ROOM), {
+  rig.server.seed(ROOM, {
     password: await hashPassword('lark', 1000),
     createdAt: { createdAt: '2026-12-21 15:00:00.000' },
     data: { amount: '--' },

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { child, get, set } from 'firebase/database';
+import { child, get } from 'firebase/database';
+import { hashPassword } from '../../src/domain/password';
 import { seen, startRig, still, type Rig } from '../support/browser';
 import { closePhones, openPhone } from '../support/server';
 
@@ -18,8 +19,9 @@ describe("the contestant's road in a phone browser", () => {
   it('a contestant enters a room, creates a team, joins it and reaches the bidding screen', async () => {
     const roomId = '4711';
     const manager = openPhone(rig.server, 'manager');
-    await set(child(manager.root, roomId), {
-      password: 'pbkdf2-sha256$1$AAAA$AAAA',
+    // the room as the manager's new game left it
+    rig.server.seed(roomId, {
+      password: await hashPassword('owl', 1000),
       createdAt: { createdAt: '2026-12-21 15:00:00.000' },
       data: { amount: '--' },
       initialBid: { initialBid: '85,C' },
@@ -89,8 +91,13 @@ describe("the contestant's road in a phone browser", () => {
   });
 
   it('a room without teams shows "No teams available"', async () => {
-    const manager = openPhone(rig.server, 'manager');
-    await set(child(manager.root, '4712'), { password: 'x', data: { amount: '--' } });
+    rig.server.seed('4712', {
+      password: await hashPassword('owl', 1000),
+      createdAt: { createdAt: '2026-12-21 15:00:00.000' },
+      data: { amount: '--' },
+      initialBid: { initialBid: '85,C' },
+      dataset: { dataset: 'WT20' },
+    });
     const page = await rig.newPhone('/contestantDecisionScreen');
     await seen(page, 'join-existing-team').click();
     await seen(page, 'room-id-field').fill('4712');

@@ -1,8 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { child, remove, set } from 'firebase/database';
 import type { Page } from 'playwright-core';
 import { startRig, type Rig } from '../support/browser';
-import { closePhones, openPhone } from '../support/server';
+import { closePhones } from '../support/server';
 import pkg from '../../package.json' with { type: 'json' };
 
 const APP_VERSION = pkg.version;
@@ -12,9 +11,9 @@ let page: Page;
 
 beforeAll(async () => {
   rig = await startRig();
-  const root = openPhone(rig.server, 'lobby-setup').root;
-  await set(child(root, 'server/server'), 'down');
-  await remove(child(root, 'CurrentVersion'));
+  // what the server writes, and the rules let no phone write
+  rig.server.seed('server/server', 'down');
+  rig.server.seed('CurrentVersion', null);
   page = await rig.newPhone('/');
 });
 

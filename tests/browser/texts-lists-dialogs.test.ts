@@ -3,7 +3,7 @@ import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { child, get, set } from 'firebase/database';
+import { child, get } from 'firebase/database';
 import type { Locator, Page } from 'playwright-core';
 import { sha256Hex } from '../../src/components/admin-access';
 import { formatCreatedAt } from '../../src/domain/created-at';
@@ -34,6 +34,17 @@ afterAll(async () => {
 });
 
 const root = () => openPhone(rig.server, 'seed').root;
+
+/** A room as a new game left it days ago, `created` being its creation time as stored. */
+async function oldRoom(created: string): Promise<Record<string, unknown>> {
+  return {
+    password: await hashPassword('owl', 1000),
+    createdAt: { createdAt: created },
+    data: { amount: '--' },
+    initialBid: { initialBid: '85,C' },
+    dataset: { dataset: 'WT20' },
+  };
+}
 
 /**
  * The drawn texts whose blanks or line breaks the drawing folds: a text with
@@ -242,11 +253,10 @@ async function openAdmin(page: Page): Promise<void> {
 
 describe('the admin screen', () => {
   it('drags through its tiles by a thumb, and shows the foot message wholly above no button', async () => {
-    const rooms: Record<string, unknown> = {};
     const created = formatCreatedAt(Date.now() - 6 * 24 * 3_600_000);
-    for (let id = 8000; id < 8040; id++) rooms[id] = { password: 'x', createdAt: { createdAt: created } };
+    const room = await oldRoom(created);
+    for (let id = 8000; id < 8040; id++) rig.server.seed(String(id), room);
     const r = root();
-    for (const [id, room] of Object.entries(rooms)) await set(child(r, id), room);
 
     const page = await rig.newPhone('/');
     await openAdmin(page);
@@ -283,7 +293,7 @@ describe('the admin screen', () => {
 
   it('after a failed scan says the rooms could not be read, never that there are none, and tries again', async () => {
     const created = formatCreatedAt(Date.now() - 5 * 24 * 3_600_000);
-    await set(child(root(), '8100'), { password: 'x', createdAt: { createdAt: created } });
+    rig.server.seed('8100', await oldRoom(created));
     let control: Awaited<ReturnType<typeof refusingSocket>> | undefined;
     const page = await rig.newPhone('/', async (p) => {
       control = await refusingSocket(p, (action, at) => action === 'g' && at === '/');
@@ -351,7 +361,7 @@ describe('the playing-eleven screen', () => {
 
   it('ticks that say whether they are checked, the dialog in its colours, and a tick that tries again', async () => {
     const teamPassword = await hashPassword('pw', 1000);
-    await set(child(root(), ROOM), {
+    rig.server.seed(ROOM, {
       password: await hashPassword('owl', 1000),
       createdAt: { createdAt: '2026-12-21 15:00:00.000' },
       data: { amount: 'Select your playing 11' },

@@ -6,7 +6,7 @@ import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { startServer, type TestServer } from './server';
+import { startServer, type InProcessTestServer } from './server';
 
 export const ARTIFACTS = resolve('test-artifacts');
 const DIST = resolve('dist');
@@ -48,7 +48,8 @@ export async function watchContentPolicy(context: BrowserContext, violations: st
 }
 
 export interface Rig {
-  server: TestServer;
+  /** Holds phones to the project's rules, as `npm start` does; `server.seed` writes past them. */
+  server: InProcessTestServer;
   browser: Browser;
   /** What the content policy refused on the rig's phones; `close` fails while it holds any. */
   contentPolicyViolations: string[];
@@ -70,7 +71,7 @@ export async function startRig(
     throw new Error(`${dist} is missing: run \`npm run build\` first (npm run test:browser does)`);
   }
   mkdirSync(ARTIFACTS, { recursive: true });
-  const server = await startServer({ staticDir: dist });
+  const server = await startServer({ staticDir: dist, rules: true });
   const browser = await chromium.launch({
     executablePath: findChromium(),
     headless: true,

@@ -31,6 +31,12 @@ export interface InProcessTestServer extends TestServer {
   current: BidlarkServer;
   /** Lines the server logged. */
   logs: string[];
+  /**
+   * Writes as the server itself, past the rules: for what the game wrote
+   * before the test (rooms, teams, server/server) when that write is not
+   * what the test is about.
+   */
+  seed(path: string, value: unknown): void;
 }
 
 export interface ServerOptions {
@@ -85,6 +91,9 @@ export async function startServer(opts: ServerOptions = {}): Promise<InProcessTe
     dataDir,
     current: first,
     logs,
+    seed(at, value) {
+      server.current.write(at, value);
+    },
     async close() {
       await server.current.close();
       if (!opts.dataDir) rmSync(dataDir, { recursive: true, force: true });
