@@ -10,7 +10,13 @@ import {
   update,
   type DatabaseReference,
 } from 'firebase/database';
-import { closePhones, openPhone, startServer, type InProcessTestServer } from '../tests/support/server';
+import {
+  closePhones,
+  openPhone,
+  refusedByRules,
+  startServer,
+  type InProcessTestServer,
+} from '../tests/support/server';
 
 let server: InProcessTestServer;
 beforeAll(async () => {
@@ -127,5 +133,29 @@ describe('the global nodes', () => {
     const pkg = (await import('../package.json')).default as { version: string };
     expect((await get(ref(a.db, 'server/server'))).val()).toBe('up');
     expect((await get(ref(a.db, 'CurrentVersion/version'))).val()).toBe(pkg.version);
+  });
+});
+
+describe("the server's own writes", () => {
+  it('pass the rules that refuse a phone the same write, reach the listening phones and last', async () => {
+    const own = await startServer({ rules: true });
+    try {
+      const a = openPhone(own);
+      await expect(set(ref(a.db, 'server/server'), 'down')).rejects.toThrow(/permission/i);
+      expect(refusedByRules(own)).toEqual([expect.stringContaining('/server/server')]);
+      const status = watch(ref(a.db, 'server/server'));
+      await status.until((v) => v === 'up');
+      own.seed('server/server', 'down');
+      own.seed('CurrentVersion', null);
+      await status.until((v) => v === 'down');
+      status.stop();
+      expect(refusedByRules(own)).toHaveLength(1);
+      await own.restart();
+      const b = openPhone(own);
+      expect((await get(ref(b.db, 'server/server'))).val()).toBe('down');
+      expect((await get(ref(b.db, 'CurrentVersion'))).exists()).toBe(false);
+    } finally {
+      await own.close();
+    }
   });
 });

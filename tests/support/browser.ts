@@ -6,7 +6,7 @@ import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { startServer, type InProcessTestServer } from './server';
+import { refusedByRules, startServer, type InProcessTestServer } from './server';
 
 export const ARTIFACTS = resolve('test-artifacts');
 const DIST = resolve('dist');
@@ -51,7 +51,10 @@ export interface Rig {
   /** Holds phones to the project's rules, as `npm start` does; `server.seed` writes past them. */
   server: InProcessTestServer;
   browser: Browser;
-  /** What the content policy refused on the rig's phones; `close` fails while it holds any. */
+  /**
+   * What the content policy refused on the rig's phones; `close` fails while
+   * it holds any, and when the rules refused any phone's write.
+   */
   contentPolicyViolations: string[];
   /**
    * A phone: its own browser context (storage, cookies) at a phone's viewport.
@@ -118,6 +121,9 @@ export async function startRig(
       await server.close();
       if (contentPolicyViolations.length > 0)
         throw new Error(`the content policy refused:\n${contentPolicyViolations.join('\n')}`);
+      // A write of the app's that the rules refuse is a fault even where the screen hides it.
+      const refused = refusedByRules(server);
+      if (refused.length > 0) throw new Error(`the rules refused:\n${refused.join('\n')}`);
     },
   };
 }

@@ -107,6 +107,11 @@ export async function startServer(opts: ServerOptions = {}): Promise<InProcessTe
   return server;
 }
 
+/** The requests the server refused under its rules, as it logged them. */
+export function refusedByRules(server: InProcessTestServer): string[] {
+  return server.logs.filter((line) => / with permission_denied: /.test(line));
+}
+
 const phones: OpenDatabase[] = [];
 let phoneCount = 0;
 
