@@ -112,6 +112,14 @@ describe('reads and writes between phones', () => {
   });
 });
 
+/** After a restart the status still says down and no version is stored. */
+async function expectDownAfterRestart(own: InProcessTestServer): Promise<void> {
+  await own.restart();
+  const b = openPhone(own);
+  expect((await get(ref(b.db, 'server/server'))).val()).toBe('down');
+  expect((await get(ref(b.db, 'CurrentVersion'))).exists()).toBe(false);
+}
+
 describe('the global nodes', () => {
   it('are never written again once an operator changed or removed them', async () => {
     const own = await startServer();
@@ -119,10 +127,7 @@ describe('the global nodes', () => {
       const a = openPhone(own);
       await set(ref(a.db, 'server/server'), 'down');
       await remove(ref(a.db, 'CurrentVersion'));
-      await own.restart();
-      const b = openPhone(own);
-      expect((await get(ref(b.db, 'server/server'))).val()).toBe('down');
-      expect((await get(ref(b.db, 'CurrentVersion'))).exists()).toBe(false);
+      await expectDownAfterRestart(own);
     } finally {
       await own.close();
     }
@@ -150,10 +155,7 @@ describe("the server's own writes", () => {
       await status.until((v) => v === 'down');
       status.stop();
       expect(refusedByRules(own)).toHaveLength(1);
-      await own.restart();
-      const b = openPhone(own);
-      expect((await get(ref(b.db, 'server/server'))).val()).toBe('down');
-      expect((await get(ref(b.db, 'CurrentVersion'))).exists()).toBe(false);
+      await expectDownAfterRestart(own);
     } finally {
       await own.close();
     }

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { child, get } from 'firebase/database';
-import { hashPassword } from '../../src/domain/password';
+import { newRoom } from '../support/around-auction';
 import { seen, startRig, still, type Rig } from '../support/browser';
 import { closePhones, openPhone } from '../support/server';
 
@@ -20,13 +20,7 @@ describe("the contestant's road in a phone browser", () => {
     const roomId = '4711';
     const manager = openPhone(rig.server, 'manager');
     // the room as the manager's new game left it
-    rig.server.seed(roomId, {
-      password: await hashPassword('owl', 1000),
-      createdAt: { createdAt: '2026-12-21 15:00:00.000' },
-      data: { amount: '--' },
-      initialBid: { initialBid: '85,C' },
-      dataset: { dataset: 'WT20' },
-    });
+    rig.server.seed(roomId, await newRoom());
 
     // the route without a room leads to the room log-in first
     const page = await rig.newPhone('/contestantDecisionScreen');
@@ -91,13 +85,7 @@ describe("the contestant's road in a phone browser", () => {
   });
 
   it('a room without teams shows "No teams available"', async () => {
-    rig.server.seed('4712', {
-      password: await hashPassword('owl', 1000),
-      createdAt: { createdAt: '2026-12-21 15:00:00.000' },
-      data: { amount: '--' },
-      initialBid: { initialBid: '85,C' },
-      dataset: { dataset: 'WT20' },
-    });
+    rig.server.seed('4712', await newRoom());
     const page = await rig.newPhone('/contestantDecisionScreen');
     await seen(page, 'join-existing-team').click();
     await seen(page, 'room-id-field').fill('4712');

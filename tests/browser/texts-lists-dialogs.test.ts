@@ -8,6 +8,7 @@ import type { Locator, Page } from 'playwright-core';
 import { sha256Hex } from '../../src/components/admin-access';
 import { formatCreatedAt } from '../../src/domain/created-at';
 import { hashPassword } from '../../src/domain/password';
+import { newRoom } from '../support/around-auction';
 import { seen, startRig, still, type Rig } from '../support/browser';
 import { closePhones, openPhone } from '../support/server';
 import { player, playerSheet, workbookBytes, type CellValue } from '../support/workbooks';
@@ -34,17 +35,6 @@ afterAll(async () => {
 });
 
 const root = () => openPhone(rig.server, 'seed').root;
-
-/** A room as a new game left it days ago, `created` being its creation time as stored. */
-async function oldRoom(created: string): Promise<Record<string, unknown>> {
-  return {
-    password: await hashPassword('owl', 1000),
-    createdAt: { createdAt: created },
-    data: { amount: '--' },
-    initialBid: { initialBid: '85,C' },
-    dataset: { dataset: 'WT20' },
-  };
-}
 
 /**
  * The drawn texts whose blanks or line breaks the drawing folds: a text with
@@ -254,7 +244,7 @@ async function openAdmin(page: Page): Promise<void> {
 describe('the admin screen', () => {
   it('drags through its tiles by a thumb, and shows the foot message wholly above no button', async () => {
     const created = formatCreatedAt(Date.now() - 6 * 24 * 3_600_000);
-    const room = await oldRoom(created);
+    const room = await newRoom(created);
     for (let id = 8000; id < 8040; id++) rig.server.seed(String(id), room);
     const r = root();
 
@@ -293,7 +283,7 @@ describe('the admin screen', () => {
 
   it('after a failed scan says the rooms could not be read, never that there are none, and tries again', async () => {
     const created = formatCreatedAt(Date.now() - 5 * 24 * 3_600_000);
-    rig.server.seed('8100', await oldRoom(created));
+    rig.server.seed('8100', await newRoom(created));
     let control: Awaited<ReturnType<typeof refusingSocket>> | undefined;
     const page = await rig.newPhone('/', async (p) => {
       control = await refusingSocket(p, (action, at) => action === 'g' && at === '/');

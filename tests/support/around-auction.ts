@@ -4,6 +4,7 @@
  */
 import { child, get, set, type DatabaseReference } from 'firebase/database';
 import { screen, type ScreenRef } from '../../src/app/navigation';
+import { hashPassword } from '../../src/domain/password';
 import type { ScreenContext } from '../../src/app/screen-context';
 import { makeDataZumbo, makeTestPlatform, type TestPlatform } from './recorder';
 import { openPhone, type TestServer } from './server';
@@ -37,6 +38,20 @@ export async function seed(root: DatabaseReference, path: string, value: unknown
 
 export async function read(root: DatabaseReference, path: string): Promise<unknown> {
   return (await get(child(root, path))).val();
+}
+
+/** A room as the manager's new game writes it, with the password "owl" and a 85 crore budget. */
+export async function newRoom(
+  createdAt = '2026-12-21 15:00:00.000',
+  dataset = 'WT20',
+): Promise<Record<string, unknown>> {
+  return {
+    password: await hashPassword('owl', 1000),
+    createdAt: { createdAt },
+    data: { amount: '--' },
+    initialBid: { initialBid: '85,C' },
+    dataset: { dataset },
+  };
 }
 
 /** A team as team creation writes it, with bought players {name: price}. */
