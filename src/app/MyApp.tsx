@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Box, CssBaseline, ThemeProvider } from '@mui/material';
 import { AppContext, type AppServices } from './app-context';
 import { NavigationHost } from './navigation-host';
@@ -10,9 +10,15 @@ import { appTheme } from './theme';
 import { DataZumbo } from '../components/DataZumbo';
 import { createBrowserPlatform } from '../platform/browser-platform';
 import { getRootRef } from '../platform/database';
+import { browserSessionStore } from '../platform/session-store';
+import { keepSession, restoredScreens } from './session-restore';
+import { roomWatch } from './room-watch';
+
+const sessionStore = browserSessionStore();
 
 function createServices(): AppServices {
-  const [first, ...rest] = initialScreens(window.location.pathname);
+  // a reloaded tab comes back where it was; a fresh one starts at its path
+  const [first, ...rest] = restoredScreens(sessionStore) ?? initialScreens(window.location.pathname);
   const nav = new NavigationStack(first, ...rest);
   const overlays = new OverlayStore();
   const platform = createBrowserPlatform(nav, overlays);
@@ -23,6 +29,7 @@ function createServices(): AppServices {
 /** The root view: one DataZumbo and one set of device services for the whole app. */
 export function MyApp() {
   const [services] = useState(createServices);
+  useEffect(() => keepSession(sessionStore, services.nav, roomWatch(services.root)), [services]);
   return (
     <AppContext.Provider value={services}>
       <ThemeProvider theme={appTheme}>

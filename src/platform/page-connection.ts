@@ -26,6 +26,27 @@ function sdkConnection(db: Database): SdkConnection | null {
   return repo?.persistentConnection_ ?? null;
 }
 
+/** The database's own host answers HTTP (any answer counts; an opaque one too). */
+async function answers(url: string, timeoutMs = 3000): Promise<boolean> {
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), timeoutMs);
+  try {
+    await fetch(url, { method: 'HEAD', cache: 'no-store', mode: 'no-cors', signal: controller.signal });
+    return true;
+  } catch {
+    return false;
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/** A cheap URL on the database's host: the cloud answers `.json` (refused or not), the bundled server its page. */
+function probeUrlOf(db: Database): string {
+  const databaseURL = db.app.options.databaseURL ?? window.location.origin;
+  const origin = new URL(databaseURL, window.location.href).origin;
+  return origin === window.location.origin ? `${origin}/` : `${origin}/.json?shallow=true`;
+}
+
 const browserPage: PageSignals = {
   onOnline(callback) {
     window.addEventListener('online', callback);
@@ -42,6 +63,7 @@ const browserPage: PageSignals = {
 /** Keeps the page's client connected as closely as the network allows; returns the stop function. */
 export function keepPageConnected(db: Database, root: DatabaseReference): () => void {
   watchConnection(root);
+  const probeUrl = probeUrlOf(db);
   return keepReconnecting(
     {
       goOffline: () => goOffline(db),
@@ -54,6 +76,7 @@ export function keepPageConnected(db: Database, root: DatabaseReference): () => 
         if (!conn || !conn.realtime_ || conn.connected_ || !conn.lastConnectionAttemptTime_) return null;
         return Date.now() - conn.lastConnectionAttemptTime_;
       },
+      reachable: () => answers(probeUrl),
     },
     browserPage,
     new RealClock(),

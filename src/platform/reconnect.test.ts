@@ -3,22 +3,26 @@ import { ManualClock } from './clock';
 import { keepReconnecting, RECONNECT_TIMING, type ConnectionControl, type PageSignals } from './reconnect';
 
 /** A client whose connection the test sets, and a page whose events the test fires. */
-function rig(opts: { attemptAge?: () => number | null; visible?: boolean } = {}) {
+function rig(
+  opts: { attemptAge?: () => number | null; visible?: boolean; reachable?: () => Promise<boolean> } = {},
+) {
   const clock = new ManualClock(0);
   const nudges: number[] = [];
+  const releases: number[] = [];
   let connectedListener: (c: boolean) => void = () => undefined;
   let onlineListener: () => void = () => undefined;
   let visibilityListener: (v: boolean) => void = () => undefined;
   let visible = opts.visible ?? true;
   const control: ConnectionControl = {
     goOffline: () => nudges.push(clock.now()),
-    goOnline: () => undefined,
+    goOnline: () => releases.push(clock.now()),
     onConnected: (cb) => {
       connectedListener = cb;
       cb(false);
       return () => (connectedListener = () => undefined);
     },
     attemptAge: opts.attemptAge,
+    reachable: opts.reachable,
   };
   const page: PageSignals = {
     onOnline: (cb) => ((onlineListener = cb), () => (onlineListener = () => undefined)),
@@ -29,6 +33,7 @@ function rig(opts: { attemptAge?: () => number | null; visible?: boolean } = {})
   return {
     clock,
     nudges,
+    releases,
     stop,
     connect: (c: boolean) => connectedListener(c),
     online: () => onlineListener(),
@@ -44,7 +49,7 @@ const fastStep = (retryMinMs + retryMaxMs) / 2;
 const slowStep = (slowMinMs + slowMaxMs) / 2;
 
 describe('nudging the database client back', () => {
-  it('nudges every 0.9 to 1.5 s while cut off, and not once it is connected again', async () => {
+  it('nudges every half to one second while cut off, and not once it is connected again', async () => {
     const r = rig();
     r.connect(true);
     await r.clock.advance(60_000);
@@ -119,5 +124,35 @@ describe('nudging the database client back', () => {
     r.show(true);
     await r.clock.advance(60_000);
     expect(r.nudges).toEqual([]);
+  });
+
+  it('holds the client offline while its server does not answer, and lets it go as soon as it does', async () => {
+    let up = false;
+    const r = rig({ reachable: async () => up });
+    await r.clock.advance(5 * fastStep);
+    expect(r.nudges).toEqual([fastStep]);
+    expect(r.releases).toEqual([]);
+    up = true;
+    await r.clock.advance(fastStep);
+    expect(r.releases).toEqual([6 * fastStep]);
+    r.connect(true);
+    await r.clock.advance(10 * fastStep);
+    expect(r.nudges).toHaveLength(1);
+    expect(r.releases).toHaveLength(1);
+  });
+
+  it('asks the server at once when the network comes back, and lets the client go when stopped', async () => {
+    let up = false;
+    const r = rig({ reachable: async () => up });
+    await r.clock.advance(fastStep);
+    up = true;
+    r.online();
+    await r.clock.advance(0);
+    expect(r.releases).toEqual([fastStep]);
+    up = false;
+    await r.clock.advance(fastStep);
+    expect(r.nudges).toHaveLength(2);
+    r.stop();
+    expect(r.releases).toHaveLength(2);
   });
 });

@@ -7,6 +7,13 @@
  * hold it for much longer. Nudging it (off, then on) starts a fresh attempt
  * at once; listeners, queued writes and live views carry on as after any
  * reconnect.
+ *
+ * While the server cannot be reached, the client is held offline and a
+ * plain HTTP probe knocks instead of the SDK's sockets: browsers slow down
+ * new WebSockets to a host after many failed ones (Chromium delays them by
+ * up to seconds), so a minute of failed attempts would delay the one that
+ * finally could succeed. When the probe answers, the client is let go and
+ * connects at once.
  */
 import type { Clock } from './clock';
 
@@ -17,6 +24,8 @@ export interface ConnectionControl {
   onConnected(callback: (connected: boolean) => void): () => void;
   /** How long the connection attempt in flight has run, in ms; null when none is (or when unknown). */
   attemptAge?(): number | null;
+  /** Whether the server answers plain HTTP; without it every due nudge lets the SDK try its socket. */
+  reachable?(): Promise<boolean>;
 }
 
 export interface PageSignals {
@@ -28,7 +37,7 @@ export interface PageSignals {
 }
 
 export interface ReconnectTiming {
-  /** While cut off, a nudge every `retryMinMs` to `retryMaxMs` (jittered, so phones do not knock together)... */
+  /** While cut off, a nudge every `retryMinMs` to `retryMaxMs` ms (jittered, so phones do not knock together)... */
   retryMinMs: number;
   retryMaxMs: number;
   /** ...for this long; then, so that a phone left without a server does not knock for ever, every `slowMinMs` to `slowMaxMs`. */
@@ -42,8 +51,8 @@ export interface ReconnectTiming {
 }
 
 export const RECONNECT_TIMING: ReconnectTiming = {
-  retryMinMs: 900,
-  retryMaxMs: 1500,
+  retryMinMs: 500,
+  retryMaxMs: 1000,
   fastForMs: 5 * 60_000,
   slowMinMs: 10_000,
   slowMaxMs: 15_000,
@@ -66,9 +75,28 @@ export function keepReconnecting(
   // A timer is "cancelled" by moving on to the next generation: the clock's timers cannot be.
   let generation = 0;
 
+  let held = false;
+  const hold = () => {
+    if (!held) control.goOffline();
+    held = true;
+  };
+  const release = () => {
+    if (held) control.goOnline();
+    held = false;
+  };
+  /** A fresh attempt at once: off, then on, which also resets the SDK's back-off. */
   const nudge = () => {
-    control.goOffline();
-    control.goOnline();
+    hold();
+    release();
+  };
+
+  /** Lets the client try again once the server answers; holds it offline while it does not. */
+  const knock = async (run: number) => {
+    if (!control.reachable) return nudge();
+    hold();
+    const answered = await control.reachable().catch(() => false);
+    if (run !== generation || stopped) return;
+    if (answered) release();
   };
 
   const schedule = () => {
@@ -78,12 +106,23 @@ export function keepReconnecting(
     clock.after(lo + (hi - lo) * random(), () => {
       if (run !== generation || stopped || connected) return;
       // A hidden page is not nudged: the browser throttles it anyway, and showing it nudges at once.
-      if (hiddenSince === null) {
-        const age = control.attemptAge?.() ?? null;
-        if (age === null || age >= timing.attemptPatienceMs) nudge();
-      }
-      schedule();
+      const age = control.attemptAge?.() ?? null;
+      const waiting = hiddenSince !== null || (!held && age !== null && age < timing.attemptPatienceMs);
+      void (waiting ? Promise.resolve() : knock(run)).then(() => {
+        if (run === generation && !stopped && !connected) schedule();
+      });
     });
+  };
+
+  /** At once, outside the loop: the network or the page is back. */
+  const knockNow = () => {
+    if (connected) {
+      // after a change of network or a long sleep the socket may be dead without knowing it
+      nudge();
+      return;
+    }
+    schedule();
+    void knock(generation);
   };
 
   const stopConnected = control.onConnected((now) => {
@@ -98,10 +137,7 @@ export function keepReconnecting(
   });
 
   const stopOnline = page.onOnline(() => {
-    if (stopped) return;
-    // After a change of network the old socket is likely dead even if the SDK has not noticed.
-    nudge();
-    if (!connected) schedule();
+    if (!stopped) knockNow();
   });
 
   const stopVisibility = page.onVisibility((visible) => {
@@ -112,10 +148,7 @@ export function keepReconnecting(
     }
     const hiddenFor = hiddenSince === null ? 0 : clock.now() - hiddenSince;
     hiddenSince = null;
-    if (!connected || hiddenFor >= timing.hiddenRenewMs) {
-      nudge();
-      if (!connected) schedule();
-    }
+    if (!connected || hiddenFor >= timing.hiddenRenewMs) knockNow();
   });
 
   if (!connected) schedule();
@@ -123,6 +156,7 @@ export function keepReconnecting(
   return () => {
     stopped = true;
     generation++;
+    release();
     stopConnected();
     stopOnline();
     stopVisibility();

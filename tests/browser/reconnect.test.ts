@@ -85,9 +85,9 @@ async function openLot(room: string, playername: string, baseprice = '50L'): Pro
   await phone.close();
 }
 
-async function roomValue(room: string): Promise<Record<string, any>> {
+async function roomValue(room: string): Promise<Record<string, unknown>> {
   const phone = openPhone(rig.server, 'check');
-  const value = (await get(child(phone.root, room))).val() as Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
+  const value = (await get(child(phone.root, room))).val() as Record<string, unknown>;
   await phone.close();
   return value;
 }
