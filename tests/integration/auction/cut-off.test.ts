@@ -138,4 +138,29 @@ describe('a phone cut off from the database', () => {
       expect(await read(kites.root, `${roomId}/currentbid/bid`)).toBe(bid);
     },
   );
+
+  it('keeps every live view of a phone after the server went away and came back', async () => {
+    const { roomId, kites, owls, manager } = await auction();
+    const phones = [kites, owls, manager];
+    await server.restart(() =>
+      waitFor(() => phones.every((p) => !isConnectedNow(p.root)), 'the phones cut off'),
+    );
+    for (const p of [kites, owls, manager])
+      await waitFor(() => isConnectedNow(p.root), 'the phones back', 15_000);
+    await update(child(manager.root, roomId), {
+      selectedPlayerDetails: {
+        playername: 'Binod Thapa',
+        country: 'Nepal',
+        position: 'Bowler',
+        baseprice: '1.5C',
+      },
+      'data/amount': 'Binod Thapa is up',
+    });
+    for (const p of [kites, owls])
+      await waitFor(
+        () => p.shown.some((v) => v.status === 'message' && v.text === 'Binod Thapa is up'),
+        'the next lot',
+      );
+    expect(await read(kites.root, `${roomId}/selectedPlayerDetails/playername`)).toBe('Binod Thapa');
+  });
 });
