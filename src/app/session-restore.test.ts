@@ -1,8 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { NavigationStack, screen } from './navigation';
-import { keepSession, restoredScreens, type RoomWatch } from './session-restore';
+import { keepSession, restoreDevice, restoredScreens, type RoomWatch } from './session-restore';
 import { memorySessionStore } from '../platform/session-store';
 import { TeamFullDetails } from '../screens/common_screens/team-full-details';
+import { DataZumbo } from '../components/DataZumbo';
+import { LocalPlayerSetDetails } from '../components/LocalPlayerSetDetails';
 
 const login = screen('LoginScreen', {});
 const bidding = screen('BiddingScreen', { teamName: 'Kites', roomId: '4321', role: 'contestant' });
@@ -114,5 +116,45 @@ describe('a reloaded tab', () => {
       stack: [login, { name: 'BiddingScreen', args: { ...bidding.args, teamPassword: 'owl1' } }],
     };
     expect(restoredScreens(store)).toEqual([login, bidding]);
+  });
+
+  it("keeps the manager's imported set and declared winner, and puts them back after the reload", () => {
+    const store = memorySessionStore();
+    const nav = new NavigationStack(login);
+    const dataZumbo = new DataZumbo();
+    keepSession(store, nav, rooms().watch, dataZumbo);
+    const players = [
+      new LocalPlayerSetDetails('Batter', 'India', 'Asha Rao', '50L'),
+      new LocalPlayerSetDetails('Bowler', 'Nepal', 'Binod Thapa', '1.5C'),
+    ];
+    dataZumbo.setFileName('/picked/party.xlsx');
+    dataZumbo.setLocalDataSet(players);
+    dataZumbo.setFileSelectedStatus(true);
+    nav.push(screen('BiddingScreen', { teamName: null, roomId: '4321', role: 'manager' }));
+    dataZumbo.setWinnerSelectedStatus(true);
+
+    const after = new DataZumbo();
+    restoreDevice(store, after);
+    expect(after.fileSelected).toBe(true);
+    expect(after.filename).toBe('party.xlsx');
+    expect(after.localDataset).toEqual(players);
+    expect(after.winnerSelected).toBe(true);
+
+    nav.popToRoot();
+    const fresh = new DataZumbo();
+    restoreDevice(store, fresh);
+    expect([fresh.fileSelected, fresh.winnerSelected, fresh.localDataset]).toEqual([false, false, []]);
+  });
+
+  it('puts back no set whose rows are not sound', () => {
+    const store = memorySessionStore();
+    store.value = {
+      v: 1,
+      stack: [login, bidding],
+      device: { set: { fileName: 'x', players: [['a', 'b', 'c']] } },
+    };
+    const dataZumbo = new DataZumbo();
+    restoreDevice(store, dataZumbo);
+    expect(dataZumbo.fileSelected).toBe(false);
   });
 });

@@ -11,10 +11,17 @@
  * kept (the admin screen, one team's view, which holds the team's record)
  * ends the kept stack, so the page below it comes back instead. Logging
  * out (back to the first screen) and a room that is gone clear the record.
+ *
+ * Two things of DataZumbo live only on the manager's phone and are kept
+ * with the stack, since the auction cannot go on without them: the player
+ * set imported from a file (the room records only that its set is custom)
+ * and the flag that this phone has declared the winner.
  */
 import { screen, type NavEntry, type NavigationStack, type ScreenRef } from './navigation';
 import type { ScreenName } from './screens';
 import type { SessionStore } from '../platform/session-store';
+import type { DataZumbo } from '../components/DataZumbo';
+import { LocalPlayerSetDetails } from '../components/LocalPlayerSetDetails';
 
 type ArgKind = 'string' | 'string?' | 'role' | 'boolean' | 'number';
 
@@ -94,14 +101,57 @@ export function keptPages(entries: readonly NavEntry[]): ScreenRef[] {
   return pages;
 }
 
+/** What DataZumbo holds that a reload must not lose: a player as [position, country, name, base price]. */
+interface KeptDevice {
+  winnerSelected: boolean;
+  set: { fileName: string | null; players: [string, string, string, string][] } | null;
+}
+
+function deviceOf(dataZumbo: DataZumbo): KeptDevice {
+  return {
+    winnerSelected: dataZumbo.winnerSelected,
+    set: dataZumbo.fileSelected
+      ? {
+          fileName: dataZumbo.filename,
+          players: dataZumbo.localDataset.map((p) => [p.position, p.country, p.playerName, p.basePrice]),
+        }
+      : null,
+  };
+}
+
+function record(store: SessionStore): { stack: unknown[]; device?: unknown } | null {
+  const kept = store.load();
+  if (kept === null || typeof kept !== 'object') return null;
+  const { v, stack, device } = kept as { v?: unknown; stack?: unknown; device?: unknown };
+  if (v !== VERSION || !Array.isArray(stack)) return null;
+  return { stack: stack as unknown[], device };
+}
+
+/** Puts back into DataZumbo what a reloaded tab kept of it (nothing when the record is not sound). */
+export function restoreDevice(store: SessionStore, dataZumbo: DataZumbo): void {
+  const device = record(store)?.device as Partial<KeptDevice> | undefined;
+  if (!device || typeof device !== 'object') return;
+  const set = device.set;
+  if (set && typeof set === 'object' && Array.isArray(set.players)) {
+    const rows = set.players.filter(
+      (row): row is [string, string, string, string] =>
+        Array.isArray(row) && row.length === 4 && row.every((t) => typeof t === 'string'),
+    );
+    if (rows.length === set.players.length) {
+      if (typeof set.fileName === 'string') dataZumbo.setFileName(set.fileName);
+      dataZumbo.setLocalDataSet(rows.map((r) => new LocalPlayerSetDetails(...r)));
+      dataZumbo.setFileSelectedStatus(true);
+    }
+  }
+  if (device.winnerSelected === true) dataZumbo.setWinnerSelectedStatus(true);
+}
+
 /** The stack a reloaded tab starts with, or null to start as a fresh page does. */
 export function restoredScreens(store: SessionStore): ScreenRef[] | null {
-  const record = store.load();
-  if (record === null || typeof record !== 'object') return null;
-  const { v, stack } = record as { v?: unknown; stack?: unknown };
-  if (v !== VERSION || !Array.isArray(stack)) return null;
+  const stack = record(store)?.stack;
+  if (!stack) return null;
   const pages: ScreenRef[] = [];
-  for (const page of stack as unknown[]) {
+  for (const page of stack) {
     const kept = page !== null && typeof page === 'object' ? keptForm(page as ScreenRef) : null;
     if (!kept) break;
     pages.push(kept);
@@ -123,10 +173,16 @@ function roomsOf(pages: readonly ScreenRef[]): string[] {
 export type RoomWatch = (roomId: string, onGone: () => void) => () => void;
 
 /**
- * Keeps the navigation stack in `store` from now on; returns the function
- * that stops. `watchRoom` tells when a room the stack is in has gone.
+ * Keeps the navigation stack (and what DataZumbo must keep) in `store` from
+ * now on; returns the function that stops. `watchRoom` tells when a room
+ * the stack is in has gone.
  */
-export function keepSession(store: SessionStore, nav: NavigationStack, watchRoom: RoomWatch): () => void {
+export function keepSession(
+  store: SessionStore,
+  nav: NavigationStack,
+  watchRoom: RoomWatch,
+  dataZumbo?: DataZumbo,
+): () => void {
   const gone = new Set<string>();
   const watching = new Map<string, () => void>();
 
@@ -150,13 +206,15 @@ export function keepSession(store: SessionStore, nav: NavigationStack, watchRoom
       );
     }
     if (pages.length < 2 || rooms.some((room) => gone.has(room))) store.clear();
-    else store.save({ v: VERSION, stack: pages });
+    else store.save({ v: VERSION, stack: pages, ...(dataZumbo ? { device: deviceOf(dataZumbo) } : {}) });
   };
 
   save();
-  const stop = nav.addListener(save);
+  const stopNav = nav.addListener(save);
+  const stopDevice = dataZumbo?.addListener(save);
   return () => {
-    stop();
+    stopNav();
+    stopDevice?.();
     for (const unwatch of watching.values()) unwatch();
     watching.clear();
   };
