@@ -3,10 +3,10 @@
  * server down for a minute, a phone offline for ten seconds.
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { child, get, set, update } from 'firebase/database';
+import { child, get, update } from 'firebase/database';
 import type { Page } from 'playwright-core';
-import { hashPassword } from '../../src/domain/password';
 import { seen, startRig, type Rig } from '../support/browser';
+import { contestantJoins as join, managerEnters as enter, seedAuctionRoom } from '../support/browser-auction';
 import { closePhones, openPhone } from '../support/server';
 
 let rig: Rig;
@@ -24,52 +24,16 @@ let nextRoom = 6100;
 
 async function seedRoom(): Promise<string> {
   const room = String(++nextRoom);
-  const phone = openPhone(rig.server, 'seed');
-  const team = async (password: string, leader: string) => ({
-    teamPassword: await hashPassword(password, 1000),
-    leaderName: leader,
-    remainingCash: { remainingCash: '85,C' },
+  await seedAuctionRoom(rig, room, {
+    Kites: ['kite1', 'Ravi'],
+    Owls: ['owl1', 'Meera'],
+    Sharks: ['shark1', 'Arjun'],
   });
-  await set(child(phone.root, room), {
-    password: await hashPassword('lark', 1000),
-    createdAt: { createdAt: '2026-12-21 15:00:00.000' },
-    data: { amount: '--' },
-    initialBid: { initialBid: '85,C' },
-    dataset: { dataset: 'WT20' },
-    teams: {
-      count: { count: '3' },
-      Kites: await team('kite1', 'Ravi'),
-      Owls: await team('owl1', 'Meera'),
-      Sharks: await team('shark1', 'Arjun'),
-    },
-  });
-  await phone.close();
   return room;
 }
 
-async function managerEnters(room: string): Promise<Page> {
-  const page = await rig.newPhone('/');
-  await seen(page, 'manager-login').click();
-  await seen(page, 'continue-game-button').click();
-  await seen(page, 'continue-id-field').fill(room);
-  await seen(page, 'continue-password-field').fill('lark');
-  await seen(page, 'continue-playing-button').click();
-  await seen(page, 'bidding-screen-manager').waitFor();
-  return page;
-}
-
-async function contestantJoins(room: string, team: string, password: string): Promise<Page> {
-  const page = await rig.newPhone('/');
-  await seen(page, 'contestant-login').click();
-  await seen(page, 'room-id-field').fill(room);
-  await seen(page, 'contestant-login-button').click();
-  await seen(page, 'join-existing-team').click();
-  await seen(page, `team-tile-${team}`).click();
-  await seen(page, `team-password-${team}`).fill(password);
-  await seen(page, `join-team-${team}`).click();
-  await seen(page, 'bidding-screen-contestant').waitFor();
-  return page;
-}
+const managerEnters = (room: string) => enter(rig, room);
+const contestantJoins = (room: string, team: string, password: string) => join(rig, room, team, password);
 
 /** Opens a lot as the manager's phone writes it, from a client of the test's own. */
 async function openLot(room: string, playername: string, baseprice = '50L'): Promise<void> {
