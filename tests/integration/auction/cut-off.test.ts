@@ -5,8 +5,15 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { child, goOffline, goOnline, update } from 'firebase/database';
 import { ManualClock } from '../../../src/platform/clock';
-import { isConnectedNow } from '../../../src/platform/connection';
-import { closePhones, startServer, type InProcessTestServer } from '../../support/server';
+import { FIRST_CONNECT_GRACE_MS, isConnectedNow, isOnline } from '../../../src/platform/connection';
+import {
+  closePhones,
+  freePort,
+  openPhone,
+  startServer,
+  type InProcessTestServer,
+  type TestServer,
+} from '../../support/server';
 import { freshRoomId, read, seedRoom, waitFor } from './phones';
 import { openBidding, type BiddingPhone } from './bidding_phones';
 
@@ -163,4 +170,27 @@ describe('a phone cut off from the database', () => {
       );
     expect(await read(kites.root, `${roomId}/selectedPlayerDetails/playername`)).toBe('Binod Thapa');
   });
+
+  it.each([
+    { what: 'reaches its server', reachable: true },
+    { what: 'cannot reach its server', reachable: false },
+  ])(
+    'is given a grace to connect first when it has never been connected: one that $what',
+    async ({ reachable }) => {
+      const clock = new ManualClock();
+      const at = reachable
+        ? server
+        : ({ databaseURL: `http://127.0.0.1:${await freePort()}?ns=bidlark` } as TestServer);
+      const { root } = openPhone(at);
+      const answer = isOnline(root, clock);
+      if (reachable) return expect(await answer).toBe(true);
+      await clock.advance(FIRST_CONNECT_GRACE_MS - 1);
+      let settled = false;
+      void answer.then(() => (settled = true));
+      await clock.advance(0);
+      expect(settled).toBe(false);
+      await clock.advance(1);
+      expect(await answer).toBe(false);
+    },
+  );
 });
