@@ -129,12 +129,12 @@ describe('nudging the database client back', () => {
   it('holds the client offline while its server does not answer, and lets it go as soon as it does', async () => {
     let up = false;
     const r = rig({ reachable: async () => up });
-    await r.clock.advance(5 * fastStep);
+    await r.clock.advance(4 * fastStep);
     expect(r.nudges).toEqual([fastStep]);
     expect(r.releases).toEqual([]);
     up = true;
     await r.clock.advance(fastStep);
-    expect(r.releases).toEqual([6 * fastStep]);
+    expect(r.releases).toEqual([5 * fastStep]);
     r.connect(true);
     await r.clock.advance(10 * fastStep);
     expect(r.nudges).toHaveLength(1);
@@ -154,5 +154,17 @@ describe('nudging the database client back', () => {
     expect(r.nudges).toHaveLength(2);
     r.stop();
     expect(r.releases).toHaveLength(2);
+  });
+
+  it('lets the client try now and then even while the probe says no, should the probe be wrong', async () => {
+    const r = rig({ reachable: async () => false });
+    await r.clock.advance(30_000);
+    expect(r.releases.length).toBeGreaterThanOrEqual(
+      Math.floor(30_000 / (RECONNECT_TIMING.maxHoldMs + fastStep)),
+    );
+    for (let i = 1; i < r.releases.length; i++)
+      expect(r.releases[i] - r.releases[i - 1]).toBeLessThanOrEqual(
+        RECONNECT_TIMING.maxHoldMs + 2 * fastStep,
+      );
   });
 });

@@ -48,6 +48,8 @@ export interface ReconnectTiming {
   attemptPatienceMs: number;
   /** A socket kept through a longer hidden spell may be dead without knowing it: it is renewed on return. */
   hiddenRenewMs: number;
+  /** The client is let try at least this often, should the probe be wrong (blocked, or a host that differs). */
+  maxHoldMs: number;
 }
 
 export const RECONNECT_TIMING: ReconnectTiming = {
@@ -58,6 +60,7 @@ export const RECONNECT_TIMING: ReconnectTiming = {
   slowMaxMs: 15_000,
   attemptPatienceMs: 4000,
   hiddenRenewMs: 30_000,
+  maxHoldMs: 6000,
 };
 
 /** Starts nudging; returns the function that stops it. */
@@ -76,8 +79,12 @@ export function keepReconnecting(
   let generation = 0;
 
   let held = false;
+  let heldSince = 0;
   const hold = () => {
-    if (!held) control.goOffline();
+    if (!held) {
+      control.goOffline();
+      heldSince = clock.now();
+    }
     held = true;
   };
   const release = () => {
@@ -96,7 +103,7 @@ export function keepReconnecting(
     hold();
     const answered = await control.reachable().catch(() => false);
     if (run !== generation || stopped) return;
-    if (answered) release();
+    if (answered || clock.now() - heldSince >= timing.maxHoldMs) release();
   };
 
   const schedule = () => {
