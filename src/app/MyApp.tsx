@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Box, CssBaseline, ThemeProvider } from '@mui/material';
 import { AppContext, type AppServices } from './app-context';
 import { NavigationHost } from './navigation-host';
@@ -10,19 +10,31 @@ import { appTheme } from './theme';
 import { DataZumbo } from '../components/DataZumbo';
 import { createBrowserPlatform } from '../platform/browser-platform';
 import { getRootRef } from '../platform/database';
+import { browserSessionStore } from '../platform/session-store';
+import { keepSession, restoreDevice, restoredScreens } from './session-restore';
+import { roomWatch } from './room-watch';
+
+const sessionStore = browserSessionStore();
 
 function createServices(): AppServices {
-  const [first, ...rest] = initialScreens(window.location.pathname);
+  // a reloaded tab comes back where it was; a fresh one starts at its path
+  const restored = restoredScreens(sessionStore);
+  const [first, ...rest] = restored ?? initialScreens(window.location.pathname);
   const nav = new NavigationStack(first, ...rest);
   const overlays = new OverlayStore();
   const platform = createBrowserPlatform(nav, overlays);
   const dataZumbo = new DataZumbo((line) => platform.log(line));
+  if (restored) restoreDevice(sessionStore, dataZumbo);
   return { nav, overlays, platform, dataZumbo, root: getRootRef };
 }
 
 /** The root view: one DataZumbo and one set of device services for the whole app. */
 export function MyApp() {
   const [services] = useState(createServices);
+  useEffect(
+    () => keepSession(sessionStore, services.nav, roomWatch(services.root), services.dataZumbo),
+    [services],
+  );
   return (
     <AppContext.Provider value={services}>
       <ThemeProvider theme={appTheme}>

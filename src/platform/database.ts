@@ -6,6 +6,7 @@
  */
 import { deleteApp, initializeApp, type FirebaseApp, type FirebaseOptions } from 'firebase/app';
 import { forceWebSockets, getDatabase, ref, type Database, type DatabaseReference } from 'firebase/database';
+import { keepPageConnected } from './page-connection';
 
 /** The namespace the bundled server keeps the room tree under. */
 export const BUNDLED_NAMESPACE = 'bidlark';
@@ -72,6 +73,7 @@ export function getRootRef(): DatabaseReference {
     pageDatabase = cloud
       ? openDatabase(cloud)
       : openBundledDatabase(bundledDatabaseUrl(window.location.origin));
+    keepPageConnected(pageDatabase.db, pageDatabase.root);
   }
   return pageDatabase.root;
 }

@@ -1,0 +1,30 @@
+import type { AppServices } from './app-context';
+import type { RoomWatch } from './session-restore';
+import { roomPaths } from '../domain/room-tree';
+
+/**
+ * A room is gone once its password node is: creating a room writes it
+ * first, deleting a room removes it all. The SDK is reached lazily, like
+ * every other use of the database from the app shell.
+ */
+export function roomWatch(root: AppServices['root']): RoomWatch {
+  return (roomId, onGone) => {
+    let stopped = false;
+    let stop = () => undefined as void;
+    void import('firebase/database').then(({ child, onValue }) => {
+      if (stopped) return;
+      try {
+        stop = onValue(child(root(), roomPaths.password(roomId)), (snap) => {
+          if (!snap.exists()) onGone();
+        });
+      } catch {
+        // not a key the database takes: no such room can exist
+        onGone();
+      }
+    });
+    return () => {
+      stopped = true;
+      stop();
+    };
+  };
+}
