@@ -2,7 +2,7 @@
  * The first load of the login screen on a phone, as Lighthouse's mobile
  * setting sees it:
  *   npm run bench:load                 build, start the server, three Lighthouse runs
- *   npm run bench:load -- --runs 5 --no-build
+ *   npm run bench:load -- --runs 5 --no-build --requests
  * Builds the app, starts the bundled server as `npm start` does (on a free
  * port, with an empty data folder), runs Lighthouse with the system's
  * chromium (CHROMIUM_PATH or /usr/bin/chromium) in a fresh profile each run,
@@ -21,6 +21,7 @@ const { values: args } = parseArgs({
     runs: { type: 'string', default: '3' },
     'no-build': { type: 'boolean', default: false },
     path: { type: 'string', default: '/' },
+    requests: { type: 'boolean', default: false },
   },
 });
 const runs = Number(args.runs);
@@ -43,6 +44,8 @@ interface RunFigures {
   imageBytes: number;
   entryScriptWireBytes: number;
   failedAudits: string[];
+  /** Every request of the load: path, kind and bytes on the wire. */
+  requestList: { path: string; type: string; bytes: number }[];
 }
 
 /** Starts a headless chromium with its DevTools port; resolves once the port is known. */
@@ -119,6 +122,8 @@ async function oneRun(url: string, entryPath: string): Promise<RunFigures> {
     });
     if (!result) throw new Error('Lighthouse gave no result');
     const { lhr } = result;
+    // the last run's whole report, for a closer look at what the figures hide
+    writeFileSync(path.join(projectRoot, 'bench/results/load-report.json'), JSON.stringify(lhr));
     if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.message}`);
     const score = (id: string) => Math.round((lhr.categories[id]?.score ?? NaN) * 100);
     const value = (id: string) => lhr.audits[id]?.numericValue ?? NaN;
@@ -146,6 +151,11 @@ async function oneRun(url: string, entryPath: string): Promise<RunFigures> {
       imageBytes: sumOf('Image'),
       entryScriptWireBytes: entry?.transferSize ?? NaN,
       failedAudits,
+      requestList: requests.map((r) => ({
+        path: new URL(r.url).pathname,
+        type: r.resourceType ?? '',
+        bytes: r.transferSize,
+      })),
     };
   } finally {
     await chromium.stop();
@@ -163,6 +173,7 @@ const kB = (bytes: number) => `${(bytes / 1000).toFixed(1)} kB`;
 const sec = (msValue: number) => `${(msValue / 1000).toFixed(2)} s`;
 
 async function main(): Promise<void> {
+  mkdirSync(path.join(projectRoot, 'bench/results'), { recursive: true });
   if (!args['no-build']) {
     const build = spawnSync('npx', ['vite', 'build'], { cwd: projectRoot, stdio: 'inherit' });
     if (build.status !== 0) throw new Error('the build failed');
@@ -220,13 +231,16 @@ async function main(): Promise<void> {
   console.log(`\nLighthouse mobile, median of ${runs} runs, ${url}\n`);
   console.log('| figure | median | target |\n| --- | --- | --- |');
   for (const [name, figure, target] of rows) console.log(`| ${name} | ${figure} | ${target} |`);
+  if (args.requests) {
+    console.log(`\nrequests of the last run:`);
+    for (const r of all[all.length - 1].requestList)
+      console.log(`  ${kB(r.bytes).padStart(9)}  ${r.type.padEnd(10)} ${r.path}`);
+  }
   const failed = new Map(all.flatMap((r) => r.failedAudits.map((a) => [a.replace(/ \(.*/, ''), a])));
   if (failed.size) console.log(`\naudits below 90 in some run: ${[...failed.values()].join(', ')}`);
 
-  const outDir = path.join(projectRoot, 'bench/results');
-  mkdirSync(outDir, { recursive: true });
   writeFileSync(
-    path.join(outDir, 'load.json'),
+    path.join(projectRoot, 'bench/results/load.json'),
     JSON.stringify(
       { url, entryPath, entryBytes: entryFile.length, entryBrotli, entryGzip, runs: all },
       null,

@@ -1,15 +1,16 @@
 import { useState } from 'react';
-import { Box, CssBaseline, ThemeProvider } from '@mui/material';
+import { Box, CssBaseline } from '@mui/material';
+import { ThemeProvider } from '@mui/system';
 import { AppContext, type AppServices } from './app-context';
 import { NavigationHost } from './navigation-host';
 import { NavigationStack } from './navigation';
 import { initialScreens } from './initial-screens';
-import { OverlayHosts } from './overlay-hosts';
+import { LazyOverlayHosts } from './lazy-parts';
 import { OverlayStore } from './overlays';
-import { appTheme } from './theme';
+import { appProvidedTheme } from './theme';
 import { DataZumbo } from '../components/DataZumbo';
 import { createBrowserPlatform } from '../platform/browser-platform';
-import { getRootRef } from '../platform/database';
+import { loadedRootRef, rootRefWhenLoaded } from '../platform/database-client';
 
 function createServices(): AppServices {
   const [first, ...rest] = initialScreens(window.location.pathname);
@@ -17,7 +18,7 @@ function createServices(): AppServices {
   const overlays = new OverlayStore();
   const platform = createBrowserPlatform(nav, overlays);
   const dataZumbo = new DataZumbo((line) => platform.log(line));
-  return { nav, overlays, platform, dataZumbo, root: getRootRef };
+  return { nav, overlays, platform, dataZumbo, root: loadedRootRef, rootWhenLoaded: rootRefWhenLoaded };
 }
 
 /** The root view: one DataZumbo and one set of device services for the whole app. */
@@ -25,7 +26,7 @@ export function MyApp() {
   const [services] = useState(createServices);
   return (
     <AppContext.Provider value={services}>
-      <ThemeProvider theme={appTheme}>
+      <ThemeProvider theme={appProvidedTheme}>
         <CssBaseline />
         <Box
           id="app-frame"
@@ -41,7 +42,7 @@ export function MyApp() {
           }}
         >
           <NavigationHost nav={services.nav} />
-          <OverlayHosts store={services.overlays} />
+          <LazyOverlayHosts store={services.overlays} />
         </Box>
       </ThemeProvider>
     </AppContext.Provider>

@@ -7,6 +7,9 @@
 import { deleteApp, initializeApp, type FirebaseApp, type FirebaseOptions } from 'firebase/app';
 import { forceWebSockets, getDatabase, ref, type Database, type DatabaseReference } from 'firebase/database';
 
+// what the views that subscribe take from the client, once it has loaded
+export { onValue } from 'firebase/database';
+
 /** The namespace the bundled server keeps the room tree under. */
 export const BUNDLED_NAMESPACE = 'bidlark';
 

@@ -3,13 +3,14 @@ import { child, remove, set, type DatabaseReference } from 'firebase/database';
 import { sha256Hex } from '../../components/admin-access';
 import { makeDataZumbo, makeTestPlatform, type TestPlatform } from '../../../tests/support/recorder';
 import { closePhones, openPhone, startServer, type InProcessTestServer } from '../../../tests/support/server';
-import { _LoginScreenState, loginStateFor } from './login_screen_state';
+import { _LoginScreenState, loadAdminCheck, loginStateFor } from './login_screen_state';
 
 let server: InProcessTestServer;
 let root: DatabaseReference;
 let platform: TestPlatform;
 
 beforeAll(async () => {
+  await loadAdminCheck();
   server = await startServer();
   root = openPhone(server, 'login').root;
 });
