@@ -24,13 +24,45 @@ function precompress(): Plugin {
   };
 }
 
+/**
+ * The toolkit's createTheme builds a theme with CSS variables only when asked
+ * to (`cssVariables` or `colorSchemes`), which this app never does; its code
+ * for that is left out of the first screen's script. Should anything ask for
+ * it, the build says so at once instead of drawing unstyled.
+ */
+function themeWithoutCssVariables(): Plugin {
+  const stub = '\0theme-without-css-variables';
+  return {
+    name: 'bidlark-theme-without-css-variables',
+    enforce: 'pre',
+    resolveId(source, importer) {
+      if (
+        source === './createThemeWithVars.mjs' &&
+        importer?.endsWith('/@mui/material/styles/createTheme.mjs')
+      )
+        return stub;
+      return null;
+    },
+    load(id) {
+      if (id !== stub) return null;
+      return `export default function createThemeWithVars() {
+  throw new Error('This build leaves out themes with CSS variables: see themeWithoutCssVariables in vite.config.ts');
+}`;
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), precompress()],
+  plugins: [react(), precompress(), themeWithoutCssVariables()],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
   },
   build: {
     outDir: 'dist',
+    // every browser the app runs on preloads modules itself; without it a script simply comes when asked
+    modulePreload: { polyfill: false },
+    // no source maps are shipped, so none can be missing or point at code that is not there
+    sourcemap: false,
     chunkSizeWarningLimit: 1500,
   },
   test: {

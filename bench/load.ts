@@ -9,7 +9,7 @@
  * and prints the medians. Every run's figures go to bench/results/load.json.
  */
 import { spawn, spawnSync } from 'node:child_process';
-import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
@@ -169,6 +169,17 @@ function median(values: number[]): number {
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
 
+/**
+ * What the server sends for a path, counted from the built files: Lighthouse
+ * counts 0 bytes for a request still under way when its trace ends (the
+ * database client, asked for once the screen is on show).
+ */
+function servedBytes(pathname: string): number {
+  const file = path.join(projectRoot, 'dist', pathname === '/' ? 'index.html' : pathname);
+  for (const candidate of [`${file}.br`, file]) if (existsSync(candidate)) return statSync(candidate).size;
+  return 0;
+}
+
 const kB = (bytes: number) => `${(bytes / 1000).toFixed(1)} kB`;
 const sec = (msValue: number) => `${(msValue / 1000).toFixed(2)} s`;
 
@@ -219,6 +230,11 @@ async function main(): Promise<void> {
       'first load on the wire',
       `${kB(med((r) => r.wireBytes))} in ${med((r) => r.requests)} requests`,
       '≤ 250 kB',
+    ],
+    [
+      'every request of the load, each counted whole',
+      kB(med((r) => r.requestList.reduce((sum, q) => sum + Math.max(q.bytes, servedBytes(q.path)), 0))),
+      '-',
     ],
     ['of it scripts / images', `${kB(med((r) => r.scriptBytes))} / ${kB(med((r) => r.imageBytes))}`, '-'],
     [

@@ -6,9 +6,10 @@
 // densities) and each import layout as WebP at its own size; the app offers those first and the
 // JPEG or PNG to browsers without WebP.
 //   npx tsx scripts/draw-images.ts
-//   npx tsx scripts/draw-images.ts --only pictures    the wallpapers and layouts alone
+//   npx tsx scripts/draw-images.ts --only pictures    the pictures and icons, not the video
 // Renders with the system chromium (CHROMIUM_PATH or /usr/bin/chromium) through playwright-core.
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Page } from 'playwright-core';
@@ -17,6 +18,7 @@ import { WALLPAPER_WIDTHS } from '../src/components/wallpaper-sources';
 import { correctModel, icon, incorrectModel } from './images/sheets';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const PNGQUANT = '/usr/bin/pngquant';
 const out = (rel: string) => {
   const file = join(root, 'public', rel);
   mkdirSync(dirname(file), { recursive: true });
@@ -142,11 +144,9 @@ async function main() {
     const png = await shootPng(page, sheetHtml(html), 720, 360);
     writeFileSync(out(`images/${name}.webp`), await toWebp(page, png, 0.9));
   }
-  if (process.argv.includes('--only') && process.argv.includes('pictures')) {
-    await browser.close();
-    return;
-  }
   for (const [name, size, maskable] of [
+    // the page's own icon: a browser tab shows it at 16 or 32 pixels, so it need not weigh 25 kB
+    ['icons/icon-32.png', 32, false],
     ['icons/icon-192.png', 192, false],
     ['icons/icon-512.png', 512, false],
     ['icons/icon-maskable-512.png', 512, true],
@@ -160,6 +160,23 @@ async function main() {
       omitBackground: true,
       clip: { x: 0, y: 0, width: size, height: size },
     });
+    // a phone fetches the manifest's icon as the page loads: a palette makes it a third of
+    // the size without a visible change (Debian's pngquant; without it the icons stay as drawn)
+    if (existsSync(PNGQUANT)) {
+      spawnSync(PNGQUANT, [
+        '--quality=80-98',
+        '--speed=1',
+        '--force',
+        '--skip-if-larger',
+        '--output',
+        out(name),
+        out(name),
+      ]);
+    }
+  }
+  if (process.argv.includes('--only') && process.argv.includes('pictures')) {
+    await browser.close();
+    return;
   }
   const video = (await recordKeepAwakeVideo(page)).toString('base64');
   writeFileSync(

@@ -85,6 +85,36 @@ describe('the start-up checks', () => {
     await Promise.all([state.startInfoOnce(), state.startInfoOnce()]);
     expect(platform.notices).toHaveLength(1);
   });
+  it('drawn before the database client has loaded, starts the checks once the root comes', async () => {
+    await globals('down', '1.0.3');
+    let deliver: (r: DatabaseReference) => void = () => undefined;
+    const loading = new Promise<DatabaseReference>((resolve) => (deliver = resolve));
+    const state = new _LoginScreenState({
+      root: () => loading,
+      dataZumbo: makeDataZumbo(platform),
+      platform,
+    });
+    expect(state.dbRoot).toBeNull();
+    const run = state.startInfoOnce();
+    await platform.clock.advance(0);
+    expect(platform.notices).toEqual([]);
+    deliver(root);
+    await run;
+    expect(state.dbRoot).toBe(root);
+    expect(platform.notices.map((n) => [n.kind, n.seconds])).toEqual([['serverDown', 5]]);
+  });
+
+  it('a database client that fails to load shows nothing and says why in the debug log', async () => {
+    await globals('down', undefined);
+    const state = new _LoginScreenState({
+      root: () => Promise.reject(new Error('chunk failed')),
+      dataZumbo: makeDataZumbo(platform),
+      platform,
+    });
+    await state.startInfoOnce();
+    expect(platform.notices).toEqual([]);
+    expect(platform.logs.some((l) => l.includes('chunk failed'))).toBe(true);
+  });
 });
 
 describe('the name field', () => {

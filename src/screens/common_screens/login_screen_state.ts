@@ -4,7 +4,6 @@ import { screen, type Navigation } from '../../app/navigation';
 import type { ScreenContext } from '../../app/screen-context';
 import { LaunchURL, startLink } from '../../components/LaunchURL';
 import { settings } from '../../config/settings';
-import { globalPaths } from '../../domain/room-tree';
 
 export const SERVER_DOWN_SECONDS = 5;
 export const NEW_VERSION_SECONDS = 7;
@@ -72,8 +71,11 @@ export class _LoginScreenState extends ChangeNotifier {
       const version = await platform.appVersion();
       const root = this.dbRoot;
       if (!root) throw new Error('the database client has not loaded');
-      // loaded with the client already, so this takes no time
-      const { child, get } = await import('firebase/database');
+      // loaded with the client, so this takes no time; the first screen draws without them
+      const [{ child, get }, { globalPaths }] = await Promise.all([
+        import('firebase/database'),
+        import('../../domain/room-tree'),
+      ]);
       const server = await get(child(root, globalPaths.serverStatus));
       if (server.exists() && String(server.val()) === 'down') {
         platform.notice({ kind: 'serverDown', seconds: SERVER_DOWN_SECONDS });
