@@ -12,21 +12,7 @@ const OverlayHosts = lazy(() => import('./overlay-hosts').then((m) => ({ default
 const ConfirmDialogView = lazy(() =>
   import('./confirm-dialog-view').then((m) => ({ default: m.ConfirmDialogView })),
 );
-const Spinner = lazy(() =>
-  import('@mui/material/CircularProgress').then((m) => ({
-    default: () => <m.default sx={{ m: 'auto', display: 'block', mt: 10 }} />,
-  })),
-);
 const DrawerEntry = lazy(() => import('./drawer-entry').then((m) => ({ default: m.DrawerEntry })));
-
-/** The spinner shown while a screen's code loads. */
-export function ScreenLoading() {
-  return (
-    <Suspense fallback={null}>
-      <Spinner />
-    </Suspense>
-  );
-}
 
 export function LazyConfirmDialogView(props: ComponentProps<typeof ConfirmDialogView>) {
   return (

@@ -1,7 +1,7 @@
 import { Suspense, useEffect, type ComponentType } from 'react';
-import { Box } from '@mui/material';
+import { Box, CircularProgress } from '@mui/material';
 import { NavEntryContext } from './app-context';
-import { LazyConfirmDialogView, LazyDrawerEntry, ScreenLoading } from './lazy-parts';
+import { LazyConfirmDialogView, LazyDrawerEntry } from './lazy-parts';
 import { useNotifier } from './hooks';
 import type { NavEntry, NavigationStack, ScreenRef } from './navigation';
 import { screenRegistry } from './screen-registry';
@@ -10,7 +10,7 @@ import { ScaleRoute } from '../components/ScaleRoute';
 function ScreenView({ screen }: { screen: ScreenRef }) {
   const View = screenRegistry[screen.name] as ComponentType<object>;
   return (
-    <Suspense fallback={<ScreenLoading />}>
+    <Suspense fallback={<CircularProgress sx={{ m: 'auto', display: 'block', mt: 10 }} />}>
       <View {...screen.args} />
     </Suspense>
   );
