@@ -35,24 +35,34 @@ export function loadedRootRef(): DatabaseReference {
   return loadedDatabase().getRootRef();
 }
 
+/** However the first screen fares, the client's load waits no longer than this. */
+const FIRST_SCREEN_WAIT_MS = 3000;
+
+/** Resolves when `img` has loaded or failed. */
+function settled(img: HTMLImageElement): Promise<void> {
+  return new Promise((resolve) => {
+    img.addEventListener('load', () => resolve(), { once: true });
+    img.addEventListener('error', () => resolve(), { once: true });
+  });
+}
+
 /**
  * Resolves once the first screen is on show: drawn once, with its fonts and
- * its pictures loaded (or failed).
+ * its pictures loaded (or failed); at the latest after FIRST_SCREEN_WAIT_MS,
+ * as a hidden tab draws no frame and a slow picture must not hold the
+ * start-up checks back for long.
  */
-async function firstScreenShown(): Promise<void> {
-  if (typeof document === 'undefined') return;
-  await new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
-  await document.fonts?.ready;
-  const pending = [...document.images].filter((img) => !img.complete);
-  await Promise.all(
-    pending.map(
-      (img) =>
-        new Promise<void>((resolve) => {
-          img.addEventListener('load', () => resolve(), { once: true });
-          img.addEventListener('error', () => resolve(), { once: true });
-        }),
-    ),
-  );
+function firstScreenShown(): Promise<void> {
+  if (typeof document === 'undefined') return Promise.resolve();
+  const shown = (async () => {
+    await new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+    await document.fonts?.ready;
+    // a picture loaded only when scrolled near is not part of what shows first
+    await Promise.all(
+      [...document.images].filter((img) => !img.complete && img.loading !== 'lazy').map(settled),
+    );
+  })();
+  return Promise.race([shown, new Promise<void>((resolve) => setTimeout(resolve, FIRST_SCREEN_WAIT_MS))]);
 }
 
 /**
