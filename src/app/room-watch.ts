@@ -7,14 +7,15 @@ import { roomPaths } from '../domain/room-tree';
  * first, deleting a room removes it all. The SDK is reached lazily, like
  * every other use of the database from the app shell.
  */
-export function roomWatch(root: AppServices['root']): RoomWatch {
+export function roomWatch(rootWhenLoaded: AppServices['rootWhenLoaded']): RoomWatch {
   return (roomId, onGone) => {
     let stopped = false;
     let stop = () => undefined as void;
-    void import('firebase/database').then(({ child, onValue }) => {
+    // a reloaded page asks before the database client has arrived: wait for it
+    void Promise.all([import('firebase/database'), rootWhenLoaded()]).then(([{ child, onValue }, root]) => {
       if (stopped) return;
       try {
-        stop = onValue(child(root(), roomPaths.password(roomId)), (snap) => {
+        stop = onValue(child(root, roomPaths.password(roomId)), (snap) => {
           if (!snap.exists()) onGone();
         });
       } catch {

@@ -8,6 +8,9 @@ import { deleteApp, initializeApp, type FirebaseApp, type FirebaseOptions } from
 import { forceWebSockets, getDatabase, ref, type Database, type DatabaseReference } from 'firebase/database';
 import { keepPageConnected } from './page-connection';
 
+// what the views that subscribe take from the client, once it has loaded
+export { onValue } from 'firebase/database';
+
 /** The namespace the bundled server keeps the room tree under. */
 export const BUNDLED_NAMESPACE = 'bidlark';
 
