@@ -118,7 +118,7 @@ const gz = promisify(gzip);
 
 /** Copies smaller than this share of their file are kept; others would not pay for the decoding. */
 const WORTH = 0.9;
-const MIN_BYTES = 512;
+export const MIN_BYTES = 512;
 
 /**
  * Writes the compressed copies of every compressible file under `dir`, at

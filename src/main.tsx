@@ -5,17 +5,19 @@ import '@fontsource/montserrat/500.css';
 import '@fontsource/montserrat/600.css';
 import '@fontsource/montserrat/700.css';
 import '@fontsource/montserrat/800.css';
-import { MyApp } from './app/MyApp';
+import { MyApp, sessionRestoreBeforeFirstDraw } from './app/MyApp';
 import { registerServiceWorker } from './platform/service-worker';
 
 // Drawn as a transition, the first screen is rendered in short slices: the page stays
 // responsive while it is built, and the shell of index.html shows until it is done.
-startTransition(() => {
-  createRoot(document.getElementById('root')!).render(
-    <StrictMode>
-      <MyApp />
-    </StrictMode>,
-  );
-});
+void sessionRestoreBeforeFirstDraw().then((restore) =>
+  startTransition(() => {
+    createRoot(document.getElementById('root')!).render(
+      <StrictMode>
+        <MyApp restore={restore} />
+      </StrictMode>,
+    );
+  }),
+);
 
 registerServiceWorker();

@@ -8,11 +8,23 @@ import { lazy, Suspense, useState, type ComponentProps } from 'react';
 import { useNotifier } from './hooks';
 import type { OverlayStore } from './overlays';
 
-const OverlayHosts = lazy(() => import('./overlay-hosts').then((m) => ({ default: m.OverlayHosts })));
-const ConfirmDialogView = lazy(() =>
-  import('./confirm-dialog-view').then((m) => ({ default: m.ConfirmDialogView })),
-);
-const DrawerEntry = lazy(() => import('./drawer-entry').then((m) => ({ default: m.DrawerEntry })));
+const loadOverlayHosts = () => import('./overlay-hosts');
+const loadConfirmDialogView = () => import('./confirm-dialog-view');
+const loadDrawerEntry = () => import('./drawer-entry');
+
+const OverlayHosts = lazy(() => loadOverlayHosts().then((m) => ({ default: m.OverlayHosts })));
+const ConfirmDialogView = lazy(() => loadConfirmDialogView().then((m) => ({ default: m.ConfirmDialogView })));
+const DrawerEntry = lazy(() => loadDrawerEntry().then((m) => ({ default: m.DrawerEntry })));
+
+/**
+ * Fetches the frame's parts ahead of their first use, once the first screen
+ * is on show: a phone that loses its connection later must still be able to
+ * show the banner that says so.
+ */
+export function preloadFrameParts(): void {
+  for (const load of [loadOverlayHosts, loadConfirmDialogView, loadDrawerEntry])
+    load().catch(() => undefined); // a failed fetch is tried again when the part is shown
+}
 
 export function LazyConfirmDialogView(props: ComponentProps<typeof ConfirmDialogView>) {
   return (

@@ -1,6 +1,5 @@
 import type { AppServices } from './app-context';
 import type { RoomWatch } from './session-restore';
-import { roomPaths } from '../domain/room-tree';
 
 /**
  * A room is gone once its password node is: creating a room writes it
@@ -12,7 +11,8 @@ export function roomWatch(rootWhenLoaded: AppServices['rootWhenLoaded']): RoomWa
     let stopped = false;
     let stop = () => undefined as void;
     // a reloaded page asks before the database client has arrived: wait for it
-    void Promise.all([import('firebase/database'), rootWhenLoaded()]).then(([{ child, onValue }, root]) => {
+    const loads = [import('firebase/database'), import('../domain/room-tree'), rootWhenLoaded()] as const;
+    void Promise.all(loads).then(([{ child, onValue }, { roomPaths }, root]) => {
       if (stopped) return;
       try {
         stop = onValue(child(root, roomPaths.password(roomId)), (snap) => {

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page, Response } from 'playwright-core';
 import { startRig, type Rig } from '../support/browser';
+import { MIN_BYTES } from '../../server/compression';
 
 let rig: Rig;
 let page: Page;
@@ -46,7 +47,12 @@ describe('the first load of the login screen', () => {
     await page.getByTestId('manager-login').waitFor();
     const texts = responses.filter((r) => /\.(js|html|css)$/.test(pathOf(r)) || pathOf(r) === '/');
     expect(texts.length).toBeGreaterThan(1);
-    for (const r of texts) expect(r.headers()['content-encoding'], pathOf(r)).toBe('br');
+    for (const r of texts) {
+      // a file too small to gain from it is sent as it is
+      const small = (await r.body()).length < MIN_BYTES;
+      expect(r.headers()['content-encoding'], pathOf(r)).toBe(small ? undefined : 'br');
+    }
+    expect(texts.filter((r) => r.headers()['content-encoding'] === 'br').length).toBeGreaterThan(1);
   });
 
   it('fetches the first picture as WebP at the phone size, and the next once it is in, nothing more', async () => {
