@@ -1,6 +1,6 @@
 /**
  * npm start / npm run serve: `--port N --data DIR [--static DIR] [--max-message-bytes N]
- * [--max-room-bytes N] [--gateways N|auto]`,
+ * [--max-room-bytes N] [--gateways N|auto] [--start-anyway]`,
  * or the environment variables PORT and DATA_DIR.
  */
 import { availableParallelism, networkInterfaces } from 'node:os';
@@ -48,6 +48,7 @@ async function main(): Promise<void> {
         'max-message-bytes': { type: 'string' },
         'max-room-bytes': { type: 'string' },
         gateways: { type: 'string' },
+        'start-anyway': { type: 'boolean' },
       },
     }).values;
   } catch (error) {
@@ -72,6 +73,7 @@ async function main(): Promise<void> {
     maxMessageBytes,
     maxRootChildBytes,
     gateways,
+    startAnyway: args['start-anyway'],
   });
   console.log(`Bidlark is running.`);
   console.log(`  On this computer:   http://localhost:${server.port}`);

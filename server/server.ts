@@ -27,6 +27,8 @@ export interface BidlarkServerOptions {
   maxMessageBytes?: number;
   /** The stored JSON one child of a namespace root (a room) may grow to; writes past it are refused. */
   maxRootChildBytes?: number;
+  /** Start on a data folder whose data has gone missing or empty (what is missing is lost). */
+  startAnyway?: boolean;
   /** Processes that hold the sockets; 0 holds them in this process. */
   gateways?: number;
   log?: (line: string) => void;
@@ -49,7 +51,7 @@ export async function createBidlarkServer(options: BidlarkServerOptions): Promis
   const maxMessageBytes = options.maxMessageBytes ?? DEFAULT_MAX_MESSAGE_BYTES;
   const staticDir = options.staticDir ?? path.join(projectRoot, 'dist');
   const host = options.host ?? '0.0.0.0';
-  const store = new Store(options.dataDir);
+  const store = new Store(options.dataDir, { startAnyway: options.startAnyway });
   const sessions = new Set<Session>();
   let gateways: Gateways | undefined;
   const engine = new Engine(
@@ -124,13 +126,19 @@ export async function createBidlarkServer(options: BidlarkServerOptions): Promis
     },
   });
   const { http } = front;
-  await new Promise<void>((resolve, reject) => {
-    http.once('error', reject);
-    http.listen(options.port, host, () => {
-      http.off('error', reject);
-      resolve();
+  try {
+    await new Promise<void>((resolve, reject) => {
+      http.once('error', reject);
+      http.listen(options.port, host, () => {
+        http.off('error', reject);
+        resolve();
+      });
     });
-  });
+  } catch (error) {
+    // The data folder is free again for the next try.
+    finish();
+    throw error;
+  }
   const address = http.address();
   const actualPort = typeof address === 'object' && address ? address.port : options.port;
 

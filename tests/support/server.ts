@@ -141,7 +141,7 @@ export function freePort(): Promise<number> {
   });
 }
 
-function launch(port: number, dataDir: string, gateways: number): Promise<ChildProcess> {
+function launch(port: number, dataDir: string, gateways: number, args: string[]): Promise<ChildProcess> {
   return new Promise((resolve, reject) => {
     const child = spawn(
       process.execPath,
@@ -157,6 +157,7 @@ function launch(port: number, dataDir: string, gateways: number): Promise<ChildP
         '127.0.0.1',
         '--gateways',
         String(gateways),
+        ...args,
       ],
       { cwd: projectRoot, stdio: ['ignore', 'pipe', 'pipe'] },
     );
@@ -184,15 +185,17 @@ function exited(child: ChildProcess): Promise<void> {
 
 /**
  * The server as its own process (`node --import tsx server/main.ts`), for
- * kill -9; with `gateways`, that many gateway processes hold the sockets.
+ * kill -9; with `gateways`, that many gateway processes hold the sockets;
+ * `args` go to the server's command line.
  */
 export async function spawnServer(
-  opts: { dataDir?: string; port?: number; gateways?: number } = {},
+  opts: { dataDir?: string; port?: number; gateways?: number; args?: string[] } = {},
 ): Promise<TestServer & { kill9(): void; pid(): number }> {
   const dataDir = opts.dataDir ?? tempDir();
   const port = opts.port ?? (await freePort());
   const gateways = opts.gateways ?? 0;
-  let child = await launch(port, dataDir, gateways);
+  const args = opts.args ?? [];
+  let child = await launch(port, dataDir, gateways, args);
   const stop = async () => {
     child.kill('SIGTERM');
     await exited(child);
@@ -214,7 +217,7 @@ export async function spawnServer(
     async restart(whileDown) {
       await stop();
       await whileDown?.();
-      child = await launch(port, dataDir, gateways);
+      child = await launch(port, dataDir, gateways, args);
     },
   };
 }
