@@ -3,10 +3,16 @@
  * [--max-room-bytes N] [--gateways N|auto] [--start-anyway]`,
  * or the environment variables PORT and DATA_DIR.
  */
-import { availableParallelism, networkInterfaces } from 'node:os';
+import { networkInterfaces } from 'node:os';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
-import { createBidlarkServer, DEFAULT_MAX_MESSAGE_BYTES, DEFAULT_MAX_ROOT_CHILD_BYTES } from './server';
+import { gatewaysForThisMachine } from './gateway/gateways';
+import {
+  createBidlarkServer,
+  DEFAULT_MAX_MESSAGE_BYTES,
+  DEFAULT_MAX_ROOT_CHILD_BYTES,
+  GATEWAYS_FROM_CONNECTIONS,
+} from './server';
 
 function fail(message: string): never {
   console.error(message);
@@ -17,16 +23,6 @@ function positiveInt(text: string, what: string, max: number): number {
   if (!/^\d+$/.test(text) || Number(text) > max)
     fail(`${what} must be a whole number up to ${max}, not "${text}"`);
   return Number(text);
-}
-
-/**
- * Gateway processes for the sockets: on a machine of a few cores the
- * server does all in one process; with more, the sockets' writes spread
- * over up to four gateways while one process keeps the tree.
- */
-function autoGateways(): number {
-  const cores = availableParallelism();
-  return cores <= 2 ? 0 : Math.min(4, cores - 2);
 }
 
 function lanAddresses(): string[] {
@@ -63,8 +59,7 @@ async function main(): Promise<void> {
     ? positiveInt(args['max-room-bytes'], 'the room size cap', 2 ** 31)
     : DEFAULT_MAX_ROOT_CHILD_BYTES;
   const gatewaysText = args.gateways ?? 'auto';
-  const gateways =
-    gatewaysText === 'auto' ? autoGateways() : positiveInt(gatewaysText, 'the gateway count', 64);
+  const gateways = gatewaysText === 'auto' ? 'auto' : positiveInt(gatewaysText, 'the gateway count', 64);
   const server = await createBidlarkServer({
     port,
     host: args.host,
@@ -78,7 +73,13 @@ async function main(): Promise<void> {
   console.log(`Bidlark is running.`);
   console.log(`  On this computer:   http://localhost:${server.port}`);
   for (const ip of lanAddresses()) console.log(`  On the same network: http://${ip}:${server.port}`);
-  if (gateways > 0) console.log(`  Gateway processes:  ${gateways}`);
+  if (gateways === 'auto') {
+    const count = gatewaysForThisMachine();
+    if (count > 0)
+      console.log(
+        `  Gateway processes:  ${count}, started once ${GATEWAYS_FROM_CONNECTIONS.toLocaleString('en')} connections are open`,
+      );
+  } else if (gateways > 0) console.log(`  Gateway processes:  ${gateways}`);
   console.log(`  Data folder:        ${dataDir}`);
   let stopping = false;
   const stop = () => {

@@ -39,6 +39,8 @@ export interface ServerOptions {
   port?: number;
   maxMessageBytes?: number;
   maxRootChildBytes?: number;
+  gateways?: number | 'auto';
+  gatewaysFrom?: number;
 }
 
 function tempDir(): string {
@@ -61,6 +63,8 @@ export async function startServer(opts: ServerOptions = {}): Promise<InProcessTe
       staticDir: opts.staticDir,
       maxMessageBytes: opts.maxMessageBytes,
       maxRootChildBytes: opts.maxRootChildBytes,
+      gateways: opts.gateways,
+      gatewaysFrom: opts.gatewaysFrom,
       log: (line) => logs.push(line),
     });
   const first = await start(opts.port ?? 0);
