@@ -102,7 +102,7 @@ export class FolderLock {
       if (BUSY.has((error as { code?: string }).code ?? ''))
         throw new DataFolderError(
           `another Bidlark server${holderText(dataDir)} is using the data folder ${dataDir}. ` +
-            'Stop that server first, or start this one with a different --data folder.',
+            'Stop that server first, or use a different --data folder.',
         );
       throw error;
     }
