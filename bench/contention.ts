@@ -13,7 +13,7 @@ import { planTurnEnd, type TurnEndPlan } from '../src/screens/common_screens/bid
 import { applyEdits, type RoomValue } from '../src/screens/common_screens/bidding_screens/room_transaction';
 import type { ScreenContext } from '../src/app/screen-context';
 import { makeDataZumbo, makeTestPlatform, type TestPlatform } from '../tests/support/recorder';
-import { PHONES_PER_ROOM, teamName } from './lib/room';
+import { HASH, PHONES_PER_ROOM, teamName } from './lib/room';
 import { freePort, ServerProcess, tempDir } from './lib/server-process';
 import { randomInt, sleep, spread, type Spread } from './lib/stats';
 import { rmSync } from 'node:fs';
@@ -56,9 +56,9 @@ interface Phone {
 function baseRoom(): RoomValue {
   const teams: RoomValue = { count: { count: String(PHONES_PER_ROOM - 1) } };
   for (let t = 0; t < PHONES_PER_ROOM - 1; t++)
-    teams[teamName(t)] = { teamPassword: 'x', leaderName: 'y', remainingCash: { remainingCash: '85,C' } };
+    teams[teamName(t)] = { teamPassword: HASH, leaderName: 'y', remainingCash: { remainingCash: '85,C' } };
   return {
-    password: 'x',
+    password: HASH,
     data: { amount: '--' },
     dataset: { dataset: 'IPLT20' },
     teams,

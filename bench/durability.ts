@@ -4,6 +4,7 @@
  * was answered "ok" must be in the tree after the restart. Also the time
  * a restart takes with 10,000 rooms on disk.
  */
+// The store is what is measured here, so the servers run without the rules (the writes go anywhere).
 import { rmSync } from 'node:fs';
 import { roomKey, roomValue } from './lib/room';
 import { freePort, ServerProcess, tempDir } from './lib/server-process';
@@ -96,7 +97,7 @@ async function killLoop(o: DurabilityOptions) {
   let unanswered = 0;
   try {
     for (let cycle = 0; cycle < o.kills; cycle++) {
-      const server = await ServerProcess.start({ port, dataDir });
+      const server = await ServerProcess.start({ port, dataDir, rules: 'none' });
       ready.push(server.readyMs);
       const phones = await Promise.all(Array.from({ length: o.writers }, () => WirePhone.open(port)));
       let stopped = false;
@@ -106,7 +107,7 @@ async function killLoop(o: DurabilityOptions) {
       stopped = true;
       for (const n of await Promise.all(writing)) unanswered += n;
     }
-    const server = await ServerProcess.start({ port, dataDir });
+    const server = await ServerProcess.start({ port, dataDir, rules: 'none' });
     const tree = { dur: await readTree(port, '/dur') };
     await server.stop();
     let lost = 0;
@@ -127,7 +128,7 @@ async function bigRestart(rooms: number) {
   const emptyDir = tempDir('empty');
   const port = await freePort();
   try {
-    const seeding = await ServerProcess.start({ port, dataDir });
+    const seeding = await ServerProcess.start({ port, dataDir, rules: 'none' });
     const phones = await Promise.all(Array.from({ length: 8 }, () => WirePhone.open(port)));
     await Promise.all(
       phones.map(async (phone, p) => {
@@ -146,13 +147,13 @@ async function bigRestart(rooms: number) {
     const emptyMs: number[] = [];
     for (let run = 0; run < 3; run++) {
       const t0 = performance.now();
-      const server = await ServerProcess.start({ port, dataDir });
+      const server = await ServerProcess.start({ port, dataDir, rules: 'none' });
       readyMs.push(server.readyMs);
       const room = await readTree(port, `/${roomKey(randomInt(rooms))}/teams/Team 1/remainingCash`);
       firstRead.push(performance.now() - t0);
       if (room === null) throw new Error('a room was missing after the restart');
       await server.stop();
-      const empty = await ServerProcess.start({ port, dataDir: emptyDir });
+      const empty = await ServerProcess.start({ port, dataDir: emptyDir, rules: 'none' });
       emptyMs.push(empty.readyMs);
       await empty.stop();
     }

@@ -22,6 +22,7 @@ import {
   type ValueMap,
 } from './tree/value';
 import type { CommittedSizes, NamespaceChanges, Store } from './store/store';
+import type { Rules, Written } from './rules/rules';
 
 /**
  * The stored text one child of a root (a room) may grow to. Every commit
@@ -29,6 +30,36 @@ import type { CommittedSizes, NamespaceChanges, Store } from './store/store';
  * slow every write beside it; a played room of 400 players is under 200 kB.
  */
 export const DEFAULT_MAX_ROOT_CHILD_BYTES = 4 * 1024 * 1024;
+
+/** The stored JSON of the whole tree; thousands of played rooms fit well under it. */
+export const DEFAULT_MAX_DATA_BYTES = 128 * 1024 * 1024;
+/** Rooms one connection may create in a minute: a manager creates one per game. */
+export const DEFAULT_MAX_NEW_ROOMS_PER_MINUTE = 60;
+const CLAIM_WINDOW_MS = 60_000;
+
+/** What a phone's writes are held to; the server's own writes are held to none of it. */
+export interface WriteGuard {
+  /**
+   * The database rules. Without them (tests that seed any data) every
+   * write goes through and only the data cap holds: one room per write
+   * and the rooms a connection creates belong to the game's layout, which
+   * the rules describe.
+   */
+  rules?: Rules;
+  maxDataBytes?: number;
+  maxNewRoomsPerMinute?: number;
+  clock?: () => number;
+}
+
+/** The connection a write comes from, which keeps the times of the rooms it created lately. */
+export interface Writer {
+  roomClaims?: number[];
+}
+
+/** A text this long (a whole large root) leaves in a turn of its own. */
+const LARGE_TEXT_CHARS = 1024 * 1024;
+/** How long one turn goes on sending large texts before the next turn. */
+const DEFERRED_SLICE_MS = 2;
 
 /** Background hashing takes at most this much of a turn (a room is hashed whole, in well under it). */
 const HASH_SLICE_MS = 1;
@@ -126,6 +157,35 @@ function overlaps(seen: { paths: Set<string>; above: Set<string> }, path: readon
   return found;
 }
 
+/**
+ * The writes as the phone sent them, with server values filled in: a set
+ * of a whole room stays one set (the rules validate all of the room),
+ * though the engine applies it as its changed children.
+ */
+function resolveAll(base: string[], sent: WriteEntry[], space: Space, now: number): Written[] {
+  return sent.map((e) => {
+    const path = [...base, ...e.rel];
+    return { path, value: resolve(e.value, space.tree.get(path), now) };
+  });
+}
+
+/**
+ * Bytes of the stored values that writes inside rooms replace, counted
+ * only until they pass `enough` (a write nested in another of the same
+ * request replaces nothing of its own).
+ */
+function replacedBytes(space: Space, writes: Resolved[], enough: number): number {
+  const seen = { paths: new Set<string>(), above: new Set<string>() };
+  let bytes = 0;
+  for (const w of writes) {
+    if (overlaps(seen, w.path) || w.path.length < 2) continue;
+    const old = space.tree.get(w.path);
+    if (old !== null) bytes += jsonBytes(old, enough - bytes) + (w.value !== null ? keyBytes(w.path) : 0);
+    if (bytes > enough) break;
+  }
+  return bytes;
+}
+
 export class Engine {
   private spaces = new Map<string, Space>();
   /**
@@ -134,12 +194,24 @@ export class Engine {
    */
   private dirty = new Map<string, { whole: boolean; rooms: Map<string, true | Set<string>> }>();
   private outbox: [Peer, string][] = [];
+  /** Texts waiting behind a large one, by peer (see `deliver`). */
+  private deferred = new Map<Peer, string[]>();
   /** Outboxes of commits that are not yet on disk, oldest first. */
   private unsynced: [Peer, string][][] = [];
   private syncing = false;
   private scheduled = false;
   private unhashed = new Map<string, Set<string>>();
   private hashing = false;
+  /**
+   * JSON texts of root children, kept once a listener of the root needed
+   * them and dropped when their child is written, and the root's whole
+   * message while nothing is written: fifty listeners of a large root
+   * then cost one serialisation, not fifty, and the other rooms' writes
+   * are not held up behind them.
+   */
+  private rootTexts = new Map<string, { children: Map<string, string>; message?: string }>();
+  /** Bytes of every root child's stored text, in all namespaces (as `Space.sizes` counts them). */
+  private dataBytes = 0;
   readonly stats: EngineStats = { writes: 0, commits: 0 };
 
   constructor(
@@ -147,12 +219,20 @@ export class Engine {
     private log: (line: string) => void,
     private onCommitFailed: () => void,
     private maxRootChildBytes = DEFAULT_MAX_ROOT_CHILD_BYTES,
+    private guard: WriteGuard = {},
   ) {
     this.reload();
   }
 
+  private setSize(sizes: Map<string, number>, key: string, bytes: number | null): void {
+    this.dataBytes += (bytes ?? 0) - (sizes.get(key) ?? 0);
+    if (bytes === null) sizes.delete(key);
+    else sizes.set(key, bytes);
+  }
+
   /** Replaces the trees by what is on disk. */
   reload(): void {
+    this.rootTexts.clear();
     const listeners = new Map([...this.spaces].map(([ns, s]) => [ns, s.listeners]));
     this.spaces.clear();
     for (const { ns, children, sizes, leaf } of this.store.load()) {
@@ -161,6 +241,9 @@ export class Engine {
     }
     for (const [ns, l] of listeners)
       if (!this.spaces.has(ns)) this.spaces.set(ns, { tree: new Tree(), listeners: l, sizes: new Map() });
+    this.dataBytes = 0;
+    for (const space of this.spaces.values())
+      for (const bytes of space.sizes.values()) this.dataBytes += bytes;
   }
 
   space(ns: string): Space {
@@ -174,9 +257,7 @@ export class Engine {
 
   /** Sends a message in order with everything queued before it. */
   send(peer: Peer, message: unknown): void {
-    const text = JSON.stringify(message);
-    if (this.dirty.size > 0 || this.unsynced.length > 0) this.outbox.push([peer, text]);
-    else peer.sendText(text);
+    this.sendText(peer, JSON.stringify(message));
   }
 
   private push(peer: Peer, action: 'd' | 'm', path: readonly string[], data: unknown): void {
@@ -189,7 +270,70 @@ export class Engine {
     space.listeners.add(path, peer);
     const value = space.tree.get(path);
     if (clientHash !== '' && clientHash === nodeHash(value)) return;
-    this.push(peer, 'd', path, value);
+    if (path.length === 0 && isMap(value)) this.sendText(peer, this.rootMessage(ns, value));
+    else this.push(peer, 'd', path, value);
+  }
+
+  private sendText(peer: Peer, text: string): void {
+    if (this.dirty.size > 0 || this.unsynced.length > 0) this.outbox.push([peer, text]);
+    else this.deliver(peer, text);
+  }
+
+  /**
+   * Hands a text to its peer now, unless it is large (a whole big root) or
+   * the peer still waits for a large one: those leave one per turn, in
+   * order per peer, so that the other phones' answers go out between them.
+   */
+  private deliver(peer: Peer, text: string): void {
+    const waiting = this.deferred.get(peer);
+    if (waiting) waiting.push(text);
+    else if (text.length >= LARGE_TEXT_CHARS) {
+      this.deferred.set(peer, [text]);
+      if (this.deferred.size === 1) setImmediate(() => this.sendDeferred());
+    } else peer.sendText(text);
+  }
+
+  private sendDeferred(): void {
+    const start = performance.now();
+    for (const [peer, waiting] of this.deferred) {
+      while (waiting.length > 0) {
+        const text = waiting.shift() as string;
+        peer.sendText(text);
+        if (text.length >= LARGE_TEXT_CHARS && performance.now() - start > DEFERRED_SLICE_MS) break;
+      }
+      if (waiting.length === 0) this.deferred.delete(peer);
+      if (performance.now() - start > DEFERRED_SLICE_MS) break;
+    }
+    if (this.deferred.size > 0) setImmediate(() => this.sendDeferred());
+  }
+
+  /** The push of the whole root, as `push` would write it, from the kept texts of its children. */
+  private rootMessage(ns: string, root: ValueMap): string {
+    let kept = this.rootTexts.get(ns);
+    if (!kept) {
+      kept = { children: new Map() };
+      this.rootTexts.set(ns, kept);
+    }
+    if (kept.message !== undefined) return kept.message;
+    const parts: string[] = [];
+    for (const key of Object.keys(root)) {
+      let text = kept.children.get(key);
+      if (text === undefined) {
+        text = JSON.stringify(root[key]);
+        kept.children.set(key, text);
+      }
+      parts.push(`${JSON.stringify(key)}:${text}`);
+    }
+    kept.message = `{"t":"d","d":{"a":"d","b":{"p":"","d":{${parts.join(',')}}}}}`;
+    return kept.message;
+  }
+
+  private forgetText(ns: string, path: readonly string[]): void {
+    const kept = this.rootTexts.get(ns);
+    if (!kept) return;
+    kept.message = undefined;
+    if (path.length === 0) kept.children.clear();
+    else kept.children.delete(path[0]);
   }
 
   unlisten(peer: Peer, ns: string, path: string[]): void {
@@ -205,11 +349,21 @@ export class Engine {
    * relative path, a merge one entry per child. With `expectedHash` (a
    * transaction) nothing is written unless the current value's hash matches.
    * A write that would grow a root child past its cap throws a
-   * RequestError and writes nothing.
+   * RequestError and writes nothing. A phone's write (one with a `writer`)
+   * is also held to the guard: the rules, one room per write, the cap on
+   * all stored data and on the rooms a connection creates.
    */
-  write(ns: string, base: string[], entries: WriteEntry[], merge: boolean, expectedHash?: string): boolean {
+  write(
+    ns: string,
+    base: string[],
+    entries: WriteEntry[],
+    merge: boolean,
+    expectedHash?: string,
+    writer?: Writer,
+  ): boolean {
     const space = this.space(ns);
     if (expectedHash !== undefined && nodeHash(space.tree.get(base)) !== expectedHash) return false;
+    const asSent = entries;
     if (!merge) {
       const changed = changedChildren(space.tree.get(base), entries);
       if (changed) {
@@ -218,15 +372,20 @@ export class Engine {
       }
     }
     if (entries.length === 0) return true;
-    const now = Date.now();
+    const now = this.now();
     const resolved = entries.map((e) => {
       const path = [...base, ...e.rel];
       return { path, value: resolve(e.value, space.tree.get(path), now) };
     });
     const grown = this.sizesAfter(space, resolved);
-    for (const [key, bytes] of grown) space.sizes.set(key, bytes);
+    if (writer)
+      this.hold(space, writer, now, grown, resolved, () =>
+        entries === asSent ? resolved : resolveAll(base, asSent, space, now),
+      );
+    for (const [key, bytes] of grown) this.setSize(space.sizes, key, bytes);
     for (const { path, value } of resolved) {
       space.tree.set(path, value);
+      this.forgetText(ns, path);
       this.markDirty(ns, path);
       if (path.length <= 1 && value !== null) this.toHash(ns, path, value);
     }
@@ -246,6 +405,65 @@ export class Engine {
     for (const [peer, paths] of below)
       for (const path of paths) this.push(peer, 'd', path, space.tree.get(path));
     return true;
+  }
+
+  /**
+   * Refuses (throws a RequestError) a phone's write that the guard does
+   * not allow; nothing has changed yet when it does. `judged` gives the
+   * writes as the phone sent them, for the rules.
+   */
+  private hold(
+    space: Space,
+    writer: Writer,
+    now: number,
+    grown: Map<string, number>,
+    resolved: Resolved[],
+    judged: () => Written[],
+  ): void {
+    const { rules, maxDataBytes = DEFAULT_MAX_DATA_BYTES } = this.guard;
+    const rooms = new Set<string>();
+    for (const { path } of resolved) rooms.add(path.length === 0 ? '' : path[0]);
+    if (rules && (rooms.size > 1 || rooms.has('')))
+      throw new RequestError('permission_denied', 'one write may change only one room');
+    let after = this.dataBytes;
+    for (const [key, bytes] of grown) after += bytes - (space.sizes.get(key) ?? 0);
+    // The rooms' bounds count a replaced value's new text without taking the old one back.
+    if (after > maxDataBytes && after > this.dataBytes)
+      after -= replacedBytes(space, resolved, after - Math.max(maxDataBytes, this.dataBytes));
+    if (after > maxDataBytes && after > this.dataBytes)
+      throw new RequestError(
+        'too_big',
+        `the database holds its limit of ${maxDataBytes} bytes; only writes that shrink it are taken`,
+      );
+    if (!rules) return;
+    const [room] = rooms;
+    const claims = this.claimsBy(writer, space, room, resolved);
+    const { refusal } = rules.judge(space.tree, judged(), now);
+    if (refusal) throw new RequestError('permission_denied', `permission denied: ${refusal}`);
+    claims?.push(this.now());
+  }
+
+  /**
+   * The writer's recent room creations when this write creates a room
+   * (the write adds the creation once it is allowed); throws when the
+   * writer has created its share for the minute.
+   */
+  private claimsBy(writer: Writer, space: Space, room: string, resolved: Resolved[]): number[] | undefined {
+    if (space.tree.get([room]) !== null || resolved.every((w) => w.value === null)) return undefined;
+    const { maxNewRoomsPerMinute = DEFAULT_MAX_NEW_ROOMS_PER_MINUTE } = this.guard;
+    const now = this.now();
+    const claims = (writer.roomClaims ??= []);
+    while (claims.length > 0 && claims[0] <= now - CLAIM_WINDOW_MS) claims.shift();
+    if (claims.length >= maxNewRoomsPerMinute)
+      throw new RequestError(
+        'too_many_requests',
+        `this connection created ${maxNewRoomsPerMinute} rooms in the last minute; wait before creating another`,
+      );
+    return claims;
+  }
+
+  private now(): number {
+    return (this.guard.clock ?? Date.now)();
   }
 
   /**
@@ -406,11 +624,8 @@ export class Engine {
     if (!written) return;
     changes.forEach((change, i) => {
       const sizes = this.space(change.ns).sizes;
-      if (change.whole) sizes.clear();
-      for (const [key, bytes] of written[i]) {
-        if (bytes === null) sizes.delete(key);
-        else sizes.set(key, bytes);
-      }
+      if (change.whole) for (const key of [...sizes.keys()]) this.setSize(sizes, key, null);
+      for (const [key, bytes] of written[i]) this.setSize(sizes, key, bytes);
     });
   }
 
@@ -462,7 +677,7 @@ export class Engine {
         corked.add(peer);
         peer.cork();
       }
-      peer.sendText(text);
+      this.deliver(peer, text);
     }
     for (const peer of corked) peer.uncork?.();
   }

@@ -7,15 +7,18 @@ import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer } from 'ws';
 import { SocketTransport } from './protocol/transport';
+import { HOST_HEADER, MAX_HEADER_BYTES, rawPlainReply, setSecurityHeaders } from './security-headers';
 import { staticHandler } from './static';
+import { originAllowed } from './websocket-origin';
 
 export const DEFAULT_NAMESPACE = 'bidlark';
 const NAMESPACE = /^[A-Za-z0-9][A-Za-z0-9-]{0,62}$/;
-const HOST = /^[A-Za-z0-9.\-:[\]]{1,255}$/;
 
 export interface FrontOptions {
   staticDir: string;
   maxMessageBytes: number;
+  /** Origins of pages elsewhere that may open a WebSocket here, beside this server's own. */
+  allowOrigins?: readonly string[];
   log: (line: string) => void;
   /** A client connected; its transport sends nothing on until a sink is attached. */
   onTransport(transport: SocketTransport, ns: string): void;
@@ -28,14 +31,29 @@ export interface Front {
 }
 
 function refuseUpgrade(socket: Duplex, status: string, text: string): void {
-  socket.end(`HTTP/1.1 ${status}\r\nContent-Type: text/plain\r\nConnection: close\r\n\r\n${text}\n`);
+  socket.end(rawPlainReply(status, text));
+}
+
+/** Answers what the HTTP parser refused, instead of dropping the connection without a word. */
+function answerClientError(error: Error & { code?: string }, socket: Duplex): void {
+  if (!socket.writable || error.code === 'ECONNRESET') return void socket.destroy();
+  if (error.code === 'HPE_HEADER_OVERFLOW')
+    return void socket.end(
+      rawPlainReply('431 Request Header Fields Too Large', 'The request line or headers are too long.'),
+    );
+  if (error.code === 'ERR_HTTP_REQUEST_TIMEOUT')
+    return void socket.end(rawPlainReply('408 Request Timeout', 'The request took too long to arrive.'));
+  socket.end(rawPlainReply('400 Bad Request', 'Bad request.'));
 }
 
 export function createFront(options: FrontOptions): Front {
   const { log, maxMessageBytes } = options;
   const transports = new Set<SocketTransport>();
-  const serveStatic = staticHandler(options.staticDir);
-  const http = createServer((req, res) => {
+  const serveStatic = staticHandler(options.staticDir, log);
+  const allowOrigins = new Set(options.allowOrigins ?? []);
+  const http = createServer({ maxHeaderSize: MAX_HEADER_BYTES }, (req, res) => {
+    // every reply carries them; the app's files replace the policy with the page's own
+    setSecurityHeaders(res);
     if (req.url?.startsWith('/.')) {
       // Long-polling (/.lp) and REST paths of the cloud database are not served here.
       res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' });
@@ -54,10 +72,20 @@ export function createFront(options: FrontOptions): Front {
     if (url.pathname !== '/.ws') return refuseUpgrade(socket, '404 Not Found', 'WebSocket only on /.ws');
     const ns = url.searchParams.get('ns') ?? DEFAULT_NAMESPACE;
     if (!NAMESPACE.test(ns)) return refuseUpgrade(socket, '400 Bad Request', 'bad namespace');
+    // A page elsewhere that a guest opens must not reach the party's database from the guest's browser.
+    if (!originAllowed(req.headers.origin, req.headers.host, allowOrigins)) {
+      log(`WebSocket refused for the page at ${String(req.headers.origin).slice(0, 200)}`);
+      return refuseUpgrade(
+        socket,
+        '403 Forbidden',
+        "WebSockets are taken from this server's own pages and the --allow-origin list only",
+      );
+    }
     // The client reconnects to the host we name, so it must be the one it reached us by.
     const address = http.address();
     const port = typeof address === 'object' && address ? address.port : 0;
-    const host = req.headers.host && HOST.test(req.headers.host) ? req.headers.host : `localhost:${port}`;
+    const host =
+      req.headers.host && HOST_HEADER.test(req.headers.host) ? req.headers.host : `localhost:${port}`;
     wss.handleUpgrade(req, socket, head, (ws) => {
       const transport = new SocketTransport(ws, socket, { host, maxMessageBytes, log });
       transports.add(transport);
@@ -65,7 +93,7 @@ export function createFront(options: FrontOptions): Front {
       options.onTransport(transport, ns);
     });
   });
-  http.on('clientError', (_error, socket) => socket.destroy());
+  http.on('clientError', answerClientError);
   http.on('close', () => wss.close());
   return {
     http,

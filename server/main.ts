@@ -1,7 +1,9 @@
 /**
  * npm start / npm run serve: `--port N --data DIR [--static DIR] [--max-message-bytes N]
  * [--max-room-bytes N] [--gateways N|auto] [--start-anyway]`,
+ * `[--allow-origin ORIGIN]...`,
  * or the environment variables PORT and DATA_DIR.
+ * The phones' writes: `[--max-data-bytes N] [--max-new-rooms-per-minute N] [--rules FILE|none]`.
  */
 import { networkInterfaces } from 'node:os';
 import path from 'node:path';
@@ -9,10 +11,13 @@ import { parseArgs } from 'node:util';
 import { gatewaysForThisMachine } from './gateway/gateways';
 import {
   createBidlarkServer,
+  DEFAULT_MAX_DATA_BYTES,
   DEFAULT_MAX_MESSAGE_BYTES,
+  DEFAULT_MAX_NEW_ROOMS_PER_MINUTE,
   DEFAULT_MAX_ROOT_CHILD_BYTES,
   GATEWAYS_FROM_CONNECTIONS,
 } from './server';
+import { parseAllowedOrigin } from './websocket-origin';
 
 function fail(message: string): never {
   console.error(message);
@@ -23,6 +28,19 @@ function positiveInt(text: string, what: string, max: number): number {
   if (!/^\d+$/.test(text) || Number(text) > max)
     fail(`${what} must be a whole number up to ${max}, not "${text}"`);
   return Number(text);
+}
+
+/** --allow-origin, given once per origin or as a comma-separated list. */
+function allowedOrigins(values: string[]): string[] {
+  const texts = values
+    .flatMap((v) => v.split(','))
+    .map((v) => v.trim())
+    .filter((v) => v !== '');
+  return texts.map(
+    (text) =>
+      parseAllowedOrigin(text) ??
+      fail(`--allow-origin takes an origin such as http://192.168.1.5:5173, not "${text}"`),
+  );
 }
 
 function lanAddresses(): string[] {
@@ -41,10 +59,14 @@ async function main(): Promise<void> {
         data: { type: 'string' },
         static: { type: 'string' },
         host: { type: 'string' },
+        'max-data-bytes': { type: 'string' },
+        'max-new-rooms-per-minute': { type: 'string' },
+        rules: { type: 'string' },
         'max-message-bytes': { type: 'string' },
         'max-room-bytes': { type: 'string' },
         gateways: { type: 'string' },
         'start-anyway': { type: 'boolean' },
+        'allow-origin': { type: 'string', multiple: true },
       },
     }).values;
   } catch (error) {
@@ -58,17 +80,34 @@ async function main(): Promise<void> {
   const maxRootChildBytes = args['max-room-bytes']
     ? positiveInt(args['max-room-bytes'], 'the room size cap', 2 ** 31)
     : DEFAULT_MAX_ROOT_CHILD_BYTES;
+  const maxDataBytes = args['max-data-bytes']
+    ? positiveInt(args['max-data-bytes'], 'the data size cap', 2 ** 40)
+    : DEFAULT_MAX_DATA_BYTES;
+  const maxNewRoomsPerMinute = args['max-new-rooms-per-minute']
+    ? positiveInt(
+        args['max-new-rooms-per-minute'],
+        'the rooms one connection may create in a minute',
+        10 ** 9,
+      )
+    : DEFAULT_MAX_NEW_ROOMS_PER_MINUTE;
+  // "none" enforces no rules (tests that seed data of any shape); the default is database.rules.json.
+  const rulesFile = args.rules === 'none' ? null : args.rules ? path.resolve(args.rules) : undefined;
   const gatewaysText = args.gateways ?? 'auto';
   const gateways = gatewaysText === 'auto' ? 'auto' : positiveInt(gatewaysText, 'the gateway count', 64);
+  const allowOrigins = allowedOrigins(args['allow-origin'] ?? []);
   const server = await createBidlarkServer({
     port,
     host: args.host,
     dataDir,
+    maxDataBytes,
+    maxNewRoomsPerMinute,
+    rulesFile,
     staticDir: args.static ? path.resolve(args.static) : undefined,
     maxMessageBytes,
     maxRootChildBytes,
     gateways,
     startAnyway: args['start-anyway'],
+    allowOrigins,
   });
   console.log(`Bidlark is running.`);
   console.log(`  On this computer:   http://localhost:${server.port}`);

@@ -8,15 +8,26 @@ import { readFileSync } from 'node:fs';
 import type { Socket } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { DEFAULT_MAX_ROOT_CHILD_BYTES, Engine, type EngineStats } from './engine';
+import {
+  DEFAULT_MAX_DATA_BYTES,
+  DEFAULT_MAX_NEW_ROOMS_PER_MINUTE,
+  DEFAULT_MAX_ROOT_CHILD_BYTES,
+  Engine,
+  type EngineStats,
+} from './engine';
 import { createFront, DEFAULT_NAMESPACE } from './front';
 import { Gateways, gatewaysForThisMachine } from './gateway/gateways';
 import { Session } from './protocol/session';
+import { Rules } from './rules/rules';
 import { Store } from './store/store';
+
+const projectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
 export { DEFAULT_NAMESPACE };
 export const DEFAULT_MAX_MESSAGE_BYTES = 16 * 1024 * 1024;
-export { DEFAULT_MAX_ROOT_CHILD_BYTES };
+export { DEFAULT_MAX_ROOT_CHILD_BYTES, DEFAULT_MAX_DATA_BYTES, DEFAULT_MAX_NEW_ROOMS_PER_MINUTE };
+/** The rules the cloud database is given, which the bundled server enforces too. */
+export const DEFAULT_RULES_FILE = path.join(projectRoot, 'database.rules.json');
 /**
  * Open connections past which gateways start. One process alone idles at
  * about 90 MB where four gateways add 220 MB, and it serves a party of a
@@ -25,8 +36,6 @@ export { DEFAULT_MAX_ROOT_CHILD_BYTES };
  * the better.
  */
 export const GATEWAYS_FROM_CONNECTIONS = 2000;
-
-const projectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
 export interface BidlarkServerOptions {
   port: number;
@@ -46,6 +55,19 @@ export interface BidlarkServerOptions {
    */
   gateways?: number | 'auto';
   gatewaysFrom?: number;
+  /**
+   * The rules file to enforce (default: the project's database.rules.json);
+   * null enforces none, for tests that seed data of any shape.
+   */
+  rulesFile?: string | null;
+  /** The stored JSON of the whole tree; writes that would grow it past this are refused. */
+  maxDataBytes?: number;
+  /** Rooms one connection may create in a minute. */
+  maxNewRoomsPerMinute?: number;
+  /** The clock of the rules' `now` and of the room-creation limit (tests inject one). */
+  clock?: () => number;
+  /** Origins of pages elsewhere that may open a WebSocket here, beside this server's own pages. */
+  allowOrigins?: readonly string[];
   log?: (line: string) => void;
 }
 
@@ -61,11 +83,24 @@ function appVersion(): string {
   return pkg.version;
 }
 
+function loadRules(file: string): Rules {
+  let text: string;
+  try {
+    text = readFileSync(file, 'utf8');
+  } catch (error) {
+    throw new Error(`the rules file ${file} cannot be read: ${(error as Error).message}`, { cause: error });
+  }
+  return Rules.fromText(text, file);
+}
+
 export async function createBidlarkServer(options: BidlarkServerOptions): Promise<BidlarkServer> {
   const log = options.log ?? ((line: string) => console.log(line));
+  // Loaded before anything else: a rules file the server cannot evaluate stops it at start.
+  const rules = options.rulesFile === null ? undefined : loadRules(options.rulesFile ?? DEFAULT_RULES_FILE);
   const maxMessageBytes = options.maxMessageBytes ?? DEFAULT_MAX_MESSAGE_BYTES;
   const staticDir = options.staticDir ?? path.join(projectRoot, 'dist');
   const host = options.host ?? '0.0.0.0';
+  const allowOrigins = [...(options.allowOrigins ?? [])];
   const store = new Store(options.dataDir, { startAnyway: options.startAnyway });
   const sessions = new Set<Session>();
   let gateways: Gateways | undefined;
@@ -78,6 +113,12 @@ export async function createBidlarkServer(options: BidlarkServerOptions): Promis
       gateways?.terminateAll();
     },
     options.maxRootChildBytes ?? DEFAULT_MAX_ROOT_CHILD_BYTES,
+    {
+      rules,
+      maxDataBytes: options.maxDataBytes,
+      maxNewRoomsPerMinute: options.maxNewRoomsPerMinute,
+      clock: options.clock,
+    },
   );
   if (store.fresh) {
     engine.write(DEFAULT_NAMESPACE, ['server'], [{ rel: [], value: { server: 'up' } }], false);
@@ -98,6 +139,7 @@ export async function createBidlarkServer(options: BidlarkServerOptions): Promis
   const front = createFront({
     staticDir,
     maxMessageBytes,
+    allowOrigins,
     log,
     onTransport(transport, ns) {
       const session = new Session(engine, transport, { ns, id: transport.id, log });
@@ -115,7 +157,7 @@ export async function createBidlarkServer(options: BidlarkServerOptions): Promis
 
   const layout = options.gateways ?? 0;
   const count = layout === 'auto' ? gatewaysForThisMachine() : layout;
-  if (count > 0) gateways = new Gateways(engine, { count, staticDir, maxMessageBytes, log });
+  if (count > 0) gateways = new Gateways(engine, { count, staticDir, maxMessageBytes, allowOrigins, log });
   const startAt = layout === 'auto' ? (options.gatewaysFrom ?? GATEWAYS_FROM_CONNECTIONS) : 0;
   let starting: Promise<void> | undefined;
   const startGateways = () => {

@@ -8,6 +8,8 @@
 import { createReadStream, promises as fs } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
+import { variantFor } from './compression';
+import { appPolicy, connectSourcesOf, setSecurityHeaders } from './security-headers';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -46,8 +48,9 @@ async function fileAt(file: string): Promise<{ size: number; modified: Date } | 
   }
 }
 
-export function staticHandler(root: string) {
+export function staticHandler(root: string, log?: (line: string) => void) {
   const base = path.resolve(root);
+  const connectSources = connectSourcesOf(base, log);
   return async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
     if (req.method !== 'GET' && req.method !== 'HEAD') {
       res.setHeader('Allow', 'GET, HEAD');
@@ -69,6 +72,14 @@ export function staticHandler(root: string) {
       );
     let file = path.resolve(base, '.' + path.posix.normalize('/' + pathname));
     if (file !== base && !file.startsWith(base + path.sep)) return plain(res, 404, 'Not found.\n');
+    // dot files (the build's list of origins) are for the server, however the path reaches them
+    if (
+      path
+        .relative(base, file)
+        .split(path.sep)
+        .some((part) => part.startsWith('.'))
+    )
+      return plain(res, 404, 'Not found.\n');
     let found = await fileAt(file);
     let served = pathname;
     if (found === null) {
@@ -78,23 +89,25 @@ export function staticHandler(root: string) {
       if (found === null) return plain(res, 404, 'Not found.\n');
     }
     if (file === index) served = '/index.html';
+    setSecurityHeaders(res, appPolicy(await connectSources(), req.headers.host));
     // Files outside /assets keep their names across builds, so they are revalidated.
     const cache = served.startsWith('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache';
     const modified = new Date(Math.floor(found.modified.getTime() / 1000) * 1000);
     const since = Date.parse(req.headers['if-modified-since'] ?? '');
+    const sent = await variantFor(file, found.size, found.modified, req.headers['accept-encoding']);
     const headers = {
       'Content-Type': TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream',
       'Cache-Control': cache,
       'Last-Modified': modified.toUTCString(),
-      'X-Content-Type-Options': 'nosniff',
+      ...sent.headers,
     };
     if (!Number.isNaN(since) && since >= modified.getTime()) {
       res.writeHead(304, headers);
       return void res.end();
     }
-    res.writeHead(200, { ...headers, 'Content-Length': found.size });
+    res.writeHead(200, { ...headers, ...sent.bodyHeaders, 'Content-Length': sent.size });
     if (req.method === 'HEAD') return void res.end();
-    createReadStream(file)
+    createReadStream(sent.file)
       .on('error', () => res.destroy())
       .pipe(res);
   };

@@ -18,7 +18,8 @@ export function teamName(index: number): string {
 }
 
 /** A stored password of the form the app writes (a salted PBKDF2 hash). */
-const HASH = 'pbkdf2-sha256$100000$c2FsdHNhbHRzYWx0c2FsdA==$aGFzaGhhc2hoYXNoaGFzaGhhc2hoYXNoaGFzaGhhc2g=';
+export const HASH =
+  'pbkdf2-sha256$100000$c2FsdHNhbHRzYWx0c2FsdA==$aGFzaGhhc2hoYXNoaGFzaGhhc2hoYXNoaGFzaGhhc2g=';
 
 export function roomValue(index: number): Record<string, unknown> {
   const teams: Record<string, unknown> = { count: { count: String(TEAMS_PER_ROOM) } };

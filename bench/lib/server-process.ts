@@ -29,6 +29,8 @@ export interface ServerProcessOptions {
   maxMessageBytes?: number;
   /** Gateway processes (--gateways); unset, the server chooses as `npm start` does. */
   gateways?: number;
+  /** "none" runs without the database rules (benchmarks of the store that write anywhere). */
+  rules?: 'none';
 }
 
 export interface Usage {
@@ -95,6 +97,7 @@ export class ServerProcess {
       '127.0.0.1',
       ...(options.maxMessageBytes ? ['--max-message-bytes', String(options.maxMessageBytes)] : []),
       ...(options.gateways !== undefined ? ['--gateways', String(options.gateways)] : []),
+      ...(options.rules === 'none' ? ['--rules', 'none'] : []),
     ];
     // BIDLARK_BENCH_GATEWAYS=N and BIDLARK_BENCH_CPUS=LIST (taskset's, e.g. 0-7) set every server's layout.
     const gateways = process.env.BIDLARK_BENCH_GATEWAYS;

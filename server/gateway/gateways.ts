@@ -224,6 +224,7 @@ export class Gateways {
     const config: GatewayConfig = {
       staticDir: this.options.staticDir,
       maxMessageBytes: this.options.maxMessageBytes,
+      allowOrigins: this.options.allowOrigins,
     };
     // The data pipe comes after the IPC channel that carries the sockets.
     const stdio: ('inherit' | 'ipc' | 'pipe')[] = ['inherit', 'inherit', 'inherit', 'ipc', 'pipe'];

@@ -25,6 +25,8 @@ export interface DownBatch extends Traffic {
 export interface GatewayConfig {
   staticDir: string;
   maxMessageBytes: number;
+  /** Origins of pages elsewhere that may open a WebSocket, beside the server's own. */
+  allowOrigins: string[];
 }
 
 export const GATEWAY_CONFIG_VARIABLE = 'BIDLARK_GATEWAY';

@@ -74,6 +74,7 @@ function sendUp(): void {
 const front = createFront({
   staticDir: config.staticDir,
   maxMessageBytes: config.maxMessageBytes,
+  allowOrigins: config.allowOrigins,
   log,
   onTransport(transport, ns) {
     const number = nextNumber++;

@@ -1,5 +1,5 @@
 /** The requests of the SDK's client protocol ("a" is the action, "b" its body). */
-import type { Engine, Peer, WriteEntry } from '../engine';
+import type { Engine, Peer, WriteEntry, Writer } from '../engine';
 import { RequestError, checkPathLimits, isPrefix, parsePath, pathBytes, pathText } from '../tree/path';
 import { normalise, type Incoming } from '../tree/value';
 
@@ -13,7 +13,7 @@ interface OnDisconnectOp {
   merge: boolean;
 }
 
-export interface ConnectionState {
+export interface ConnectionState extends Writer {
   ns: string;
   listens: Map<string, string[]>;
   onDisconnect: OnDisconnectOp[];
@@ -125,7 +125,7 @@ function dispatch(engine: Engine, peer: Requester, action: unknown, rawBody: unk
         throw new RequestError('invalid_request', 'a hash that is not a text');
       const merge = action === 'm';
       const entries = merge ? mergeEntries(path, dataOf(b)) : setEntries(path, dataOf(b));
-      const written = engine.write(ns, path, entries, merge, b.h as string | undefined);
+      const written = engine.write(ns, path, entries, merge, b.h as string | undefined, peer.state);
       return written ? OK : { s: 'datastale', d: 'the value changed since the transaction read it' };
     }
     case 'o':
@@ -155,9 +155,9 @@ export function runOnDisconnect(engine: Engine, state: ConnectionState): void {
   state.onDisconnect = [];
   for (const op of ops)
     try {
-      engine.write(state.ns, op.path, op.entries, op.merge);
+      engine.write(state.ns, op.path, op.entries, op.merge, undefined, state);
     } catch (error) {
-      // One refused write (a room over its size cap) must not cost the others.
+      // One refused write (a room over its size cap, one the rules refuse) must not cost the others.
       if (!(error instanceof RequestError)) throw error;
     }
 }

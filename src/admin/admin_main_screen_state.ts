@@ -41,6 +41,8 @@ export class _AdminMainScreenState extends ChangeNotifier {
   roomTiles: _DeleteWidgetState[] = [];
   expiredIds: string[] = [];
   busy = false;
+  /** The last scan could not read the database: its empty lists say nothing about the rooms. */
+  scanFailed = false;
   /** The message at the foot of the screen after a tile's deletion (white on red, 1 second). */
   footNote: FootNote | null = null;
   private noteSeq = 0;
@@ -58,6 +60,7 @@ export class _AdminMainScreenState extends ChangeNotifier {
 
   async getExpiredTeamDetails(): Promise<void> {
     const { platform } = this.ctx;
+    this.scanFailed = false;
     this.setBusy(true);
     let snap: DataSnapshot;
     try {
@@ -65,6 +68,7 @@ export class _AdminMainScreenState extends ChangeNotifier {
     } catch (e) {
       // without this the overlay would never lift
       reportDatabaseFailure(platform, 'Admin scan', e);
+      this.scanFailed = true;
       return this.setBusy(false);
     }
     if (!snap.exists()) {
@@ -103,6 +107,15 @@ export class _AdminMainScreenState extends ChangeNotifier {
       }
     }
     this.setBusy(false);
+  }
+
+  /** "Try again" after a failed scan: a fresh scan, from empty lists. */
+  onRetryPressed(): Promise<void> {
+    if (this.busy) return Promise.resolve();
+    this.ctx.platform.vibrate(10);
+    this.roomTiles = [];
+    this.expiredIds = [];
+    return this.getExpiredTeamDetails();
   }
 
   private addTile(key: string, createdText: string, age: number): void {

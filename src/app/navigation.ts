@@ -16,6 +16,8 @@ export interface DialogSpec {
   onCancel: () => void;
   /** The tick. */
   onConfirm: () => void;
+  /** The playing-eleven screen's own dialog draws its texts and buttons in its own colours. */
+  look?: 'playing11';
 }
 
 export type NavEntry =

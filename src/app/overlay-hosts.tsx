@@ -85,7 +85,7 @@ function Banner({ item, store }: { item: BannerItem; store: OverlayStore }) {
         </Typography>
         <Typography
           data-testid="banner-message"
-          sx={{ ...bannerText, fontSize: 15, fontWeight: 600, whiteSpace: 'pre-line' }}
+          sx={{ ...bannerText, fontSize: 15, fontWeight: 600, whiteSpace: 'pre-wrap' }}
         >
           {item.message}
         </Typography>

@@ -2,6 +2,8 @@
  * Values the deployer supplies at build time (Vite environment variables).
  * The defaults let a party play on a local network without any setup.
  */
+import { configuredProbeUrl } from './connect-sources';
+
 const env = import.meta.env;
 
 function nonEmpty(value: string | undefined): string | undefined {
@@ -21,18 +23,5 @@ export const settings = {
    * The host the internet test reaches: by default the database's own host,
    * so a party on a network without internet still plays.
    */
-  probeUrl: (): string => nonEmpty(env.VITE_PROBE_URL) ?? defaultProbeUrl(),
+  probeUrl: (): string => configuredProbeUrl(env) ?? `${window.location.origin}/`,
 };
-
-function defaultProbeUrl(): string {
-  const cloud = nonEmpty(env.VITE_FIREBASE_CONFIG);
-  if (cloud) {
-    try {
-      const url = (JSON.parse(cloud) as { databaseURL?: string }).databaseURL;
-      if (url) return `${new URL(url).origin}/.json?shallow=true`;
-    } catch {
-      // a broken config is reported where the database is opened
-    }
-  }
-  return `${window.location.origin}/`;
-}

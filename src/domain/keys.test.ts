@@ -14,16 +14,26 @@ describe('names that become database keys', () => {
     ['del\u007f', 'forbidden-character'],
     ['x'.repeat(769), 'too-long'],
     ['é'.repeat(385), 'too-long'],
+    ['__proto__', 'reserved'],
+    ['hasOwnProperty', 'reserved'],
   ])('%j is refused (%s)', (name, problem) => {
     expect(keyProblem(name)).toBe(problem);
   });
 
-  it.each(['Mumbai Masters', "Kohli's XI", 'x'.repeat(768), 'Team-7', 'count'])(
-    '%j is a valid key',
-    (name) => {
-      expect(keyProblem(name)).toBeNull();
-    },
-  );
+  it.each([
+    'Mumbai Masters',
+    "Kohli's XI",
+    'x'.repeat(768),
+    'Team-7',
+    'count',
+    'constructor',
+    'toString',
+    'valueOf',
+    '__proto',
+    'HasOwnProperty',
+  ])('%j is a valid key', (name) => {
+    expect(keyProblem(name)).toBeNull();
+  });
 
   it('a team may not be named count, which holds the team counter', () => {
     expect(teamNameProblem('count')).toBe('reserved');

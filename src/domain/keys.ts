@@ -14,11 +14,22 @@ function hasControlCharacter(name: string): boolean {
 }
 export const MAX_KEY_BYTES = 768;
 
+/**
+ * Keys the database client cannot hold as children of a node: it reads a
+ * child "__proto__" into the object's prototype, so the child is missing
+ * from every value read; and it walks every object it reads or writes with
+ * `obj.hasOwnProperty(key)`, so a child "hasOwnProperty" makes it throw on
+ * the node above and on every node that holds it, on every phone that
+ * listens there.
+ */
+export const CLIENT_RESERVED_KEYS: readonly string[] = ['__proto__', 'hasOwnProperty'];
+
 export type KeyProblem = 'empty' | 'forbidden-character' | 'too-long' | 'reserved';
 
 /** Why `name` cannot be one path segment, or null when it can. */
 export function keyProblem(name: string): KeyProblem | null {
   if (name.length === 0) return 'empty';
+  if (CLIENT_RESERVED_KEYS.includes(name)) return 'reserved';
   if (FORBIDDEN_CHARS.test(name) || hasControlCharacter(name)) return 'forbidden-character';
   if (new TextEncoder().encode(name).length > MAX_KEY_BYTES) return 'too-long';
   return null;

@@ -9,6 +9,23 @@ import { sha256 } from '@noble/hashes/sha2.js';
 import { randomBytes } from '@noble/hashes/utils.js';
 
 export const PASSWORD_ITERATIONS = 20_000;
+
+/**
+ * The iteration counts a stored hash may carry, both ends included: the
+ * app writes PASSWORD_ITERATIONS, and the range leaves room to raise it in
+ * a later build. A stored hash outside it is refused without hashing, so
+ * a hash planted with millions of rounds cannot hold every phone that
+ * tries to join for minutes. The database rules check the same range.
+ */
+export const PASSWORD_ITERATION_RANGE = { min: 1_000, max: 100_000 } as const;
+
+function isAcceptedIterations(iterations: number): boolean {
+  return (
+    Number.isInteger(iterations) &&
+    iterations >= PASSWORD_ITERATION_RANGE.min &&
+    iterations <= PASSWORD_ITERATION_RANGE.max
+  );
+}
 const PREFIX = 'pbkdf2-sha256';
 const HASH_BYTES = 32;
 
@@ -30,18 +47,25 @@ async function derive(password: string, salt: Uint8Array, iterations: number): P
 }
 
 export async function hashPassword(password: string, iterations = PASSWORD_ITERATIONS): Promise<string> {
+  if (!isAcceptedIterations(iterations))
+    throw new RangeError(`${iterations} iterations lie outside the range`);
   const salt = randomBytes(16);
   const hash = await derive(password, salt, iterations);
   return `${PREFIX}$${iterations}$${toBase64(salt)}$${toBase64(hash)}`;
 }
 
-/** Whether the typed password matches the stored text; a stored text of another form never matches. */
+/**
+ * Whether the typed password matches the stored text; a stored text of
+ * another form, or with an iteration count outside the range, never matches.
+ */
 export async function verifyPassword(password: string, stored: unknown): Promise<boolean> {
   if (typeof stored !== 'string') return false;
   const parts = stored.split('$');
   if (parts.length !== 4 || parts[0] !== PREFIX) return false;
+  // decimal digits as the app writes them: no sign, no leading zero, no exponent
+  if (!/^[1-9][0-9]{0,8}$/.test(parts[1])) return false;
   const iterations = Number(parts[1]);
-  if (!Number.isInteger(iterations) || iterations < 1 || iterations > 10_000_000) return false;
+  if (!isAcceptedIterations(iterations)) return false;
   let salt: Uint8Array;
   let expected: Uint8Array;
   try {

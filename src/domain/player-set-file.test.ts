@@ -80,6 +80,21 @@ describe('player names', () => {
     },
   );
 
+  it.each(['__proto__', 'hasOwnProperty'])(
+    '%j, a key the database client cannot hold, is refused by its name',
+    (name) => {
+      expect(validatePlayerSet([sheet(header, row('Asha'), row(name))])).toEqual({
+        kind: 'refused',
+        banners: [{ title: 'Incorrect format', message: `Player name "${name}" is not allowed.` }],
+      });
+    },
+  );
+
+  it.each(['constructor', 'toString', 'valueOf'])('%j is a player name like any other', (name) => {
+    const out = validatePlayerSet([sheet(header, row(name))]);
+    expect(out.kind === 'imported' && out.players.map((p) => p.playerName)).toEqual([name]);
+  });
+
   it('accepts a comma and keeps every text as written', () => {
     const out = validatePlayerSet([sheet(header, row('Kohli, Virat ', '2.25C'))]);
     expect(out.kind).toBe('imported');

@@ -7,6 +7,7 @@
  * point 1.10 * 100 is 110.00000000000001, which would refuse a valid price.
  */
 import { LocalPlayerSetDetails } from '../components/LocalPlayerSetDetails';
+import { CLIENT_RESERVED_KEYS } from './keys';
 
 /** One cell as the reader found it: text cells are told apart from every other kind. */
 export type Cell = { kind: 'empty' } | { kind: 'text'; text: string } | { kind: 'other'; value: unknown };
@@ -57,6 +58,7 @@ export const ImportMessages = {
   lakhDivisible: 'Base price in L should be divisible by 5.',
   croreDivisible: 'Base price in C*100 should be divisible by 5.',
   croreMinimum: 'Base price in C should be greater than or equal to 1C.',
+  reservedName: (name: string) => `Player name "${name}" is not allowed.`,
 } as const;
 
 /** How long every validation banner stays, in seconds. */
@@ -182,6 +184,8 @@ export function rowProblem(
 ): ImportBanner | null {
   const name = cellText(row[0], 'the player name');
   if (hasSpecialCharacter(name)) return incorrect(ImportMessages.specialCharacters);
+  // the name becomes a key under the sold and unsold players and a team's bought players
+  if (CLIENT_RESERVED_KEYS.includes(name)) return incorrect(ImportMessages.reservedName(name));
   return basePriceProblem(cellText(row[3], 'the base price'), log);
 }
 

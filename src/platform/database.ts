@@ -6,6 +6,10 @@
  */
 import { deleteApp, initializeApp, type FirebaseApp, type FirebaseOptions } from 'firebase/app';
 import { forceWebSockets, getDatabase, ref, type Database, type DatabaseReference } from 'firebase/database';
+import { keepPageConnected } from './page-connection';
+
+// what the views that subscribe take from the client, once it has loaded
+export { onValue } from 'firebase/database';
 
 /** The namespace the bundled server keeps the room tree under. */
 export const BUNDLED_NAMESPACE = 'bidlark';
@@ -34,6 +38,19 @@ export function parseCloudConfig(text: string | undefined): FirebaseOptions | nu
 let websocketsForced = false;
 
 /**
+ * The bundled server speaks WebSocket only; without this the browser build
+ * may fall back to long-polling after one failed attempt and remember that
+ * in localStorage, never to reconnect. A cloud database would take
+ * long-polling, but its fallback loads scripts from the database's host,
+ * which the page's content policy does not allow.
+ */
+function forceWebSocketsOnce(): void {
+  if (websocketsForced) return;
+  forceWebSockets();
+  websocketsForced = true;
+}
+
+/**
  * Opens a database client on its own app instance, so that several
  * "phones" can live in one process (tests, benchmarks).
  */
@@ -45,13 +62,7 @@ export function openDatabase(options: FirebaseOptions, appName?: string): OpenDa
 
 /** Opens a client of the bundled server whose database URL is given. */
 export function openBundledDatabase(databaseURL: string, appName?: string): OpenDatabase {
-  if (!websocketsForced) {
-    // The bundled server speaks WebSocket only; without this the browser
-    // build may fall back to long-polling after one failed attempt and
-    // remember that in localStorage, never to reconnect.
-    forceWebSockets();
-    websocketsForced = true;
-  }
+  forceWebSocketsOnce();
   return openDatabase({ databaseURL }, appName);
 }
 
@@ -61,9 +72,11 @@ let pageDatabase: OpenDatabase | undefined;
 export function getRootRef(): DatabaseReference {
   if (!pageDatabase) {
     const cloud = parseCloudConfig(import.meta.env.VITE_FIREBASE_CONFIG);
+    forceWebSocketsOnce();
     pageDatabase = cloud
       ? openDatabase(cloud)
       : openBundledDatabase(bundledDatabaseUrl(window.location.origin));
+    keepPageConnected(pageDatabase.db, pageDatabase.root);
   }
   return pageDatabase.root;
 }

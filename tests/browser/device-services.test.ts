@@ -26,7 +26,8 @@ afterAll(async () => {
 async function pageWith(setup: string): Promise<Page> {
   const page = await rig.newPhone('/');
   await page.evaluate(setup);
-  await page.addScriptTag({ content: bundle });
+  // evaluated by the test driver, not as an inline script, which the page's content policy refuses
+  await page.evaluate(`${bundle}\nwindow.WakeLockUnderTest = WakeLockUnderTest;`);
   return page;
 }
 

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext } from 'playwright-core';
-import { startRig, type Rig } from '../support/browser';
+import { startRig, watchContentPolicy, type Rig } from '../support/browser';
 
 let rig: Rig;
 let context: BrowserContext;
@@ -14,6 +14,7 @@ beforeAll(async () => {
     hasTouch: true,
     serviceWorkers: 'allow',
   });
+  await watchContentPolicy(context, rig.contentPolicyViolations);
 });
 
 afterAll(async () => {

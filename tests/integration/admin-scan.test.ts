@@ -1,10 +1,24 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { child, get, set, type DatabaseReference } from 'firebase/database';
 import { screen } from '../../src/app/navigation';
 import { _AdminMainScreenState } from '../../src/admin/admin_main_screen_state';
 import { ageInWholeDays, formatCreatedAt, parseCreatedAt } from '../../src/domain/created-at';
 import { makeDataZumbo, makeTestPlatform, type TestPlatform } from '../support/recorder';
 import { closePhones, openPhone, startServer, type InProcessTestServer } from '../support/server';
+
+// Lets a test see the database refuse the next reads, as a lost connection or a rule does.
+const failingReads = vi.hoisted(() => ({ left: 0 }));
+vi.mock('firebase/database', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('firebase/database')>();
+  return {
+    ...actual,
+    get: (...args: Parameters<typeof actual.get>) => {
+      if (failingReads.left <= 0) return actual.get(...args);
+      failingReads.left -= 1;
+      return Promise.reject(new Error('permission_denied'));
+    },
+  };
+});
 
 let server: InProcessTestServer;
 let root: DatabaseReference;
@@ -20,6 +34,9 @@ beforeAll(async () => {
 afterAll(async () => {
   await closePhones();
   await server.close();
+});
+afterEach(() => {
+  failingReads.left = 0;
 });
 beforeEach(async () => {
   await set(root, null);
@@ -119,5 +136,35 @@ describe('deleting', () => {
     expect(platform.vibrations).toEqual([10]);
     await expect.poll(async () => Object.keys((await get(root)).val() ?? {})).toEqual(['1003']);
     expect(state.expiredIds).toEqual(['1001', '1002']);
+  });
+});
+
+describe('a failed scan', () => {
+  it('is told apart from an empty database, and "try again" scans afresh', async () => {
+    await set(root, { '1001': room(ago(5 * DAY)), '1002': room(ago(6 * DAY)) });
+    failingReads.left = 1;
+    const state = await scan();
+    expect(state.scanFailed).toBe(true);
+    expect(state.busy).toBe(false);
+    expect(state.roomTiles).toEqual([]);
+    expect(platform.lastBanner()).toEqual({
+      title: 'Warning',
+      message: 'Could not reach the auction. Check your connection and try again.',
+      dur: 2,
+    });
+
+    await state.onRetryPressed();
+    expect(state.scanFailed).toBe(false);
+    expect(state.expiredIds).toEqual(['1001', '1002']);
+    expect(platform.vibrations).toEqual([10]);
+    // a second retry starts from empty lists, not from the first retry's
+    await state.onRetryPressed();
+    expect(state.expiredIds).toEqual(['1001', '1002']);
+    expect(state.roomTiles).toHaveLength(2);
+  });
+
+  it('an empty database is no failure', async () => {
+    const state = await scan();
+    expect(state.scanFailed).toBe(false);
   });
 });

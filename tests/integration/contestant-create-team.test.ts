@@ -4,6 +4,7 @@ import { screen } from '../../src/app/navigation';
 import { verifyPassword } from '../../src/domain/password';
 import {
   _CreateTeamScreenState,
+  UNREADABLE_COUNT,
   type TeamField,
 } from '../../src/screens/contestant_screens/create_team_screen_state';
 import { closePhones, startServer, type InProcessTestServer } from '../support/server';
@@ -99,7 +100,6 @@ describe('team creation: input checks', () => {
       'Warning / Team name should not contain . # $ [ ] / or control characters',
     ],
     ['too many bytes', 'k'.repeat(769), 'Warning / Team name is too long'],
-    ['the counter key', 'count', 'Warning / The team name "count" is not allowed'],
   ])('a team name with %s is refused before anything is read or written', async (_case, name, banner) => {
     const phone = phoneOn(server);
     const roomId = freshRoomId();
@@ -113,7 +113,7 @@ describe('team creation: input checks', () => {
     expect(await valueAt(phone.root, `${roomId}/teams`)).toBeNull();
   });
 
-  it('the name "count" is refused before the first team too, so the counter is never a team', async () => {
+  it('once the counter exists, the name "count" finds it and is "Team name already taken"', async () => {
     const phone = phoneOn(server);
     const roomId = freshRoomId();
     await seedRoom(phone.root, roomId);
@@ -121,9 +121,65 @@ describe('team creation: input checks', () => {
     const state = createOn(phone, roomId);
     type(state, { teamName: 'count', leaderName: 'Ravi', password: 'pw' });
     await state.onButtonPressed();
-    expect(bannerTexts(phone.platform)).toEqual(['Warning / The team name "count" is not allowed']);
+    expect(bannerTexts(phone.platform)).toEqual([TAKEN]);
+    expect(state.busy).toBe(false);
+    expect(state.fieldText.teamName).toBe('count');
     expect(await valueAt(phone.root, `${roomId}/teams/count`)).toEqual({ count: '2' });
   });
+
+  it('before the first team the name "count" is refused as the counter\'s key, so the counter is never a team', async () => {
+    const phone = phoneOn(server);
+    const roomId = freshRoomId();
+    await seedRoom(phone.root, roomId);
+    const state = createOn(phone, roomId);
+    type(state, { teamName: 'count', leaderName: 'Ravi', password: 'pw' });
+    await state.onButtonPressed();
+    expect(bannerTexts(phone.platform)).toEqual(['Warning / The team name "count" is not allowed']);
+    expect(state.busy).toBe(false);
+    expect(await valueAt(phone.root, `${roomId}/teams`)).toBeNull();
+  });
+});
+
+describe("team creation: names of an object's built-in properties", () => {
+  it.each(['constructor', 'toString', 'valueOf', 'isPrototypeOf'])(
+    'a team named %s is created in a room without it, and only then taken',
+    async (name) => {
+      const phone = phoneOn(server);
+      const roomId = freshRoomId();
+      await seedRoom(phone.root, roomId);
+      const state = createOn(phone, roomId);
+      type(state, { teamName: name, leaderName: 'Ravi', password: 'pw' });
+      await state.onButtonPressed();
+      // beside a team that exists, so the lookup runs on a filled teams node too
+      type(state, { teamName: 'Kings', leaderName: 'Kiran', password: 'pw' });
+      await state.onButtonPressed();
+      type(state, { teamName: name, leaderName: 'Other', password: 'pw' });
+      await state.onButtonPressed();
+      expect(bannerTexts(phone.platform)).toEqual([SUCCESS, SUCCESS, TAKEN]);
+      expect(await valueAt(phone.root, `${roomId}/teams/${name}/leaderName`)).toBe('Ravi');
+      expect(await valueAt(phone.root, `${roomId}/teams/${name}/remainingCash`)).toEqual({
+        remainingCash: '85,C',
+      });
+      expect(await valueAt(phone.root, `${roomId}/teams/count/count`)).toBe('2');
+    },
+  );
+
+  // The database client reads a child "__proto__" into the prototype (no list would show the
+  // team) and throws on every node holding a child "hasOwnProperty" (no phone could read the room).
+  it.each(['__proto__', 'hasOwnProperty'])(
+    '"%s" is refused, as a name the database client cannot hold; nothing is written',
+    async (name) => {
+      const phone = phoneOn(server);
+      const roomId = freshRoomId();
+      await seedRoom(phone.root, roomId);
+      const state = createOn(phone, roomId);
+      type(state, { teamName: name, leaderName: 'Ravi', password: 'pw' });
+      await state.onButtonPressed();
+      expect(bannerTexts(phone.platform)).toEqual([`Warning / The team name "${name}" is not allowed`]);
+      expect(state.busy).toBe(false);
+      expect(await valueAt(phone.root, `${roomId}/teams`)).toBeNull();
+    },
+  );
 });
 
 describe('team creation: the writes', () => {
@@ -249,18 +305,23 @@ describe('team creation: the writes', () => {
     expect(bannerTexts(phone.platform)).toEqual([FULL, 'Alert / Enter a Leader name']);
   });
 
-  it('a counter that is not a number stops the creation without a message, the overlay staying up', async () => {
-    const phone = phoneOn(server);
-    const roomId = freshRoomId();
-    await seedRoom(phone.root, roomId);
-    await seedTeams(phone, roomId, 1, 'many');
-    const state = createOn(phone, roomId);
-    type(state, { teamName: 'Kings', leaderName: 'Ravi', password: 'pw' });
-    await state.onButtonPressed();
-    expect(phone.platform.banners).toEqual([]);
-    expect(state.busy).toBe(true);
-    expect(await valueAt(phone.root, `${roomId}/teams/Kings`)).toBeNull();
-  });
+  it.each(['many', '', '3.5'])(
+    'a counter of %j is no number: the creation stops with a banner, the overlay goes, the texts stay',
+    async (counter) => {
+      const phone = phoneOn(server);
+      const roomId = freshRoomId();
+      await seedRoom(phone.root, roomId);
+      await seedTeams(phone, roomId, 1, counter);
+      const state = createOn(phone, roomId);
+      type(state, { teamName: 'Kings', leaderName: 'Ravi', password: 'pw' });
+      await state.onButtonPressed();
+      expect(bannerTexts(phone.platform)).toEqual([`Warning / ${UNREADABLE_COUNT}`]);
+      expect(state.busy).toBe(false);
+      expect(state.fieldText).toEqual({ teamName: 'Kings', leaderName: 'Ravi', password: 'pw' });
+      expect(await valueAt(phone.root, `${roomId}/teams/Kings`)).toBeNull();
+      expect(await valueAt(phone.root, `${roomId}/teams/count/count`)).toBe(counter);
+    },
+  );
 });
 
 describe('team creation: a failed write', () => {

@@ -1,9 +1,10 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { child, set } from 'firebase/database';
 import { screen } from '../../src/app/navigation';
-import { hashPassword } from '../../src/domain/password';
+import { hashPassword, PASSWORD_ITERATION_RANGE } from '../../src/domain/password';
 import { _CreateTeamScreenState } from '../../src/screens/contestant_screens/create_team_screen_state';
 import { _JoinExistingTeamScreenState } from '../../src/screens/contestant_screens/join_existing_team_screen_state';
+import { plantedHash } from '../support/planted-hash';
 import { closePhones, startServer, type InProcessTestServer } from '../support/server';
 import { bannerTexts, freshRoomId, phoneOn, seedRoom, type TestPhone } from './contestant-support';
 
@@ -28,12 +29,12 @@ afterEach(async () => {
 });
 afterAll(() => server.close());
 
-/** Teams with their passwords stored hashed (few iterations keep the tests quick). */
+/** Teams with their passwords stored hashed (the fewest iterations the app takes keep the tests quick). */
 async function seedTeams(phone: TestPhone, roomId: string, passwords: Record<string, string>) {
   const teams: Record<string, unknown> = { count: { count: String(Object.keys(passwords).length) } };
   for (const [name, pw] of Object.entries(passwords)) {
     teams[name] = {
-      teamPassword: await hashPassword(pw, 10),
+      teamPassword: await hashPassword(pw, 1000),
       leaderName: 'L',
       remainingCash: { remainingCash: '85,C' },
     };
@@ -165,6 +166,26 @@ describe('joining a team: the password', () => {
     expect(phone.platform.nav.describe().at(-1)).toBe('JoinExistingTeamScreen');
     expect(state.passwordFieldText[kings]).toBe(typed ?? '');
     expect(phone.platform.vibrations).toEqual([]);
+  });
+
+  it('a team whose stored hash has more rounds than the app writes is refused as a wrong password', async () => {
+    const phone = phoneOn(server);
+    const roomId = freshRoomId();
+    await seedRoom(phone.root, roomId);
+    await set(child(phone.root, `${roomId}/teams`), {
+      count: { count: '1' },
+      Kings: {
+        teamPassword: await plantedHash('Secret1', PASSWORD_ITERATION_RANGE.max + 1),
+        leaderName: 'L',
+        remainingCash: { remainingCash: '85,C' },
+      },
+    });
+    const state = await joinOn(phone, roomId);
+    state.onTileTapped(0);
+    state.onPasswordChanged(0, 'Secret1');
+    await state.onButtonPressed(0);
+    expect(bannerTexts(phone.platform)).toEqual(['Warning / Invalid password']);
+    expect(phone.platform.nav.describe().at(-1)).toBe('JoinExistingTeamScreen');
   });
 
   it('the right password opens the bidding screen as a contestant of that team and empties the field', async () => {

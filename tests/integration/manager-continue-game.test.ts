@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { child, set, type DatabaseReference } from 'firebase/database';
 import { screen } from '../../src/app/navigation';
 import type { DataZumbo } from '../../src/components/DataZumbo';
-import { hashPassword } from '../../src/domain/password';
+import { hashPassword, PASSWORD_ITERATION_RANGE } from '../../src/domain/password';
 import {
   _ManagerContinueGameScreenState,
   parsesAsInteger,
@@ -10,6 +10,7 @@ import {
 import { _UploadScreenState } from '../../src/screens/manager_screens/upload_screen_state';
 import { makeDataZumbo, makeTestPlatform, type TestPlatform } from '../support/recorder';
 import { closePhones, openPhone, startServer, type InProcessTestServer } from '../support/server';
+import { plantedHash } from '../support/planted-hash';
 import { player, playerSheet, workbookBytes } from '../support/workbooks';
 
 let server: InProcessTestServer;
@@ -31,6 +32,11 @@ beforeAll(async () => {
     dataset: { dataset: 'CUSTOM' },
   });
   await set(child(root, '4444'), { password: 42 });
+  // a genuine hash of the right password, but with more rounds than the app ever writes
+  await set(child(root, '3333'), {
+    password: await plantedHash('Secret pw', PASSWORD_ITERATION_RANGE.max + 1),
+    dataset: { dataset: 'ODI' },
+  });
 });
 afterAll(async () => {
   await closePhones();
@@ -66,6 +72,7 @@ describe('refusals', () => {
     ['1234', 'secret pw', 'Warning', 'Incorrect password'],
     ['1234', 'Secret pw ', 'Warning', 'Incorrect password'],
     ['4444', '42', 'Warning', 'ID does not exist.'],
+    ['3333', 'Secret pw', 'Warning', 'Incorrect password'],
   ])('ID %j with password %j: "%s" / "%s"', async (id, password, title, message) => {
     const state = makeState(id, password);
     await state._validateInput();

@@ -108,14 +108,32 @@ describe('opening the screen', () => {
 });
 
 describe('the budget field', () => {
+  const improper3 = 'Improper budget format, kindly follow the format given in the example.';
+  const improper2 = 'Improper budget format, kindly follow the format given in the example';
   it.each([
     ['85c', { stored: '85,C', budgetText: '85C' }],
+    ['85C', { stored: '85,C', budgetText: '85C' }],
     ['5L', { stored: '5,L', budgetText: '5L' }],
-    ['ABC', { stored: 'AB,C', budgetText: 'ABC' }],
-    ['850', { banner: 'Improper budget format, kindly follow the format given in the example.' }],
-    ['8X', { banner: 'Improper budget format, kindly follow the format given in the example' }],
+    ['9C', { stored: '9,C', budgetText: '9C' }],
+    ['05L', { stored: '05,L', budgetText: '05L' }],
+    ['850', { banner: improper3 }],
+    ['8X', { banner: improper2 }],
     ['8', { banner: 'Enter a valid budget.' }],
     ['', { banner: 'Enter a valid budget.' }],
+    // a number part that is not whole digits, or is zero, would leave a room where no bid can be made
+    ['ABC', { banner: improper3 }],
+    ['8xC', { banner: improper3 }],
+    ['1eC', { banner: improper3 }],
+    [' 5C', { banner: improper3 }],
+    ['5 C', { banner: improper3 }],
+    ['-5C', { banner: improper3 }],
+    ['+5L', { banner: improper3 }],
+    ['.5C', { banner: improper3 }],
+    ['٥٥C', { banner: improper3 }],
+    ['00C', { banner: improper3 }],
+    ['0L', { banner: improper2 }],
+    ['xL', { banner: improper2 }],
+    ['-C', { banner: improper2 }],
   ])('%j', async (typed, expected) => {
     const state = await openScreen();
     await fill(state, 'pw', typed, 'ODI');
@@ -125,9 +143,22 @@ describe('the budget field', () => {
       expect(state.budgetText).toBe(expected.budgetText);
     } else {
       expect(platform.lastBanner()).toEqual({ title: 'Warning', message: expected.banner, dur: 2 });
-      expect(await read('1234/initialBid')).toBeNull();
+      expect(platform.banners).toHaveLength(1);
+      // refused before the room is claimed: nothing at all under the ID
+      expect(await read('1234')).toBeNull();
       expect(state.busy).toBe(false);
     }
+  });
+
+  it('a refused budget can be corrected on the same screen and the room is then created', async () => {
+    const state = await openScreen();
+    await fill(state, 'pw', '8xC', 'ODI');
+    await state._checkConnection();
+    expect(platform.lastBanner()?.message).toBe(improper3);
+    state.onBudgetChanged('80C');
+    await state._checkConnection();
+    expect(await read('1234/initialBid/initialBid')).toBe('80,C');
+    expect(platform.nav.describe().at(-1)).toBe('BiddingScreen');
   });
 
   it('a fourth character shows the 99C banner on every change and keeps the last short text', async () => {

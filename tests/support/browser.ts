@@ -26,22 +26,51 @@ export function findChromium(): string {
   throw new Error('chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH');
 }
 
+/**
+ * Collects every content-policy violation the context's pages report, so
+ * that a test of any screen fails when the app does something the
+ * server's policy forbids.
+ */
+export async function watchContentPolicy(context: BrowserContext, violations: string[]): Promise<void> {
+  await context.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (e) => {
+      const where = e.sourceFile ? ` at ${e.sourceFile}:${e.lineNumber}` : '';
+      console.error(
+        `[content policy] ${e.effectiveDirective} refused ${e.blockedURI || 'an inline source'}${where}`,
+      );
+    });
+  });
+  context.on('console', (message) => {
+    const text = message.text();
+    if (text.startsWith('[content policy]') || text.includes('Content Security Policy'))
+      violations.push(text);
+  });
+}
+
 export interface Rig {
   server: TestServer;
   browser: Browser;
-  /** A phone: its own browser context (storage, cookies) at a phone's viewport. */
-  newPhone(path?: string): Promise<Page>;
+  /** What the content policy refused on the rig's phones; `close` fails while it holds any. */
+  contentPolicyViolations: string[];
+  /**
+   * A phone: its own browser context (storage, cookies) at a phone's viewport.
+   * `prepare` runs on the page before it opens (e.g. to route its socket).
+   */
+  newPhone(path?: string, prepare?: (page: Page) => Promise<void>): Promise<Page>;
   /** Saves a screenshot as test-artifacts/NAME.png. */
   shot(page: Page, name: string): Promise<string>;
   close(): Promise<void>;
 }
 
-export async function startRig(opts: { viewport?: { width: number; height: number } } = {}): Promise<Rig> {
-  if (!existsSync(join(DIST, 'index.html'))) {
-    throw new Error('dist/ is missing: run `npm run build` first (npm run test:browser does)');
+export async function startRig(
+  opts: { viewport?: { width: number; height: number }; /** A build other than dist/. */ dist?: string } = {},
+): Promise<Rig> {
+  const dist = opts.dist ?? DIST;
+  if (!existsSync(join(dist, 'index.html'))) {
+    throw new Error(`${dist} is missing: run \`npm run build\` first (npm run test:browser does)`);
   }
   mkdirSync(ARTIFACTS, { recursive: true });
-  const server = await startServer({ staticDir: DIST });
+  const server = await startServer({ staticDir: dist });
   const browser = await chromium.launch({
     executablePath: findChromium(),
     headless: true,
@@ -56,10 +85,12 @@ export async function startRig(opts: { viewport?: { width: number; height: numbe
   });
   const contexts: BrowserContext[] = [];
   const viewport = opts.viewport ?? { width: 390, height: 844 };
+  const contentPolicyViolations: string[] = [];
   return {
     server,
     browser,
-    async newPhone(path = '/') {
+    contentPolicyViolations,
+    async newPhone(path = '/', prepare) {
       const context = await browser.newContext({
         viewport,
         deviceScaleFactor: 2,
@@ -68,8 +99,10 @@ export async function startRig(opts: { viewport?: { width: number; height: numbe
         serviceWorkers: 'block',
       });
       contexts.push(context);
+      await watchContentPolicy(context, contentPolicyViolations);
       const page = await context.newPage();
       page.on('pageerror', (err) => console.error(`[page error] ${err.message}`));
+      await prepare?.(page);
       await page.goto(server.origin + path);
       return page;
     },
@@ -82,6 +115,8 @@ export async function startRig(opts: { viewport?: { width: number; height: numbe
       for (const c of contexts) await c.close().catch(() => undefined);
       await browser.close().catch(() => undefined);
       await server.close();
+      if (contentPolicyViolations.length > 0)
+        throw new Error(`the content policy refused:\n${contentPolicyViolations.join('\n')}`);
     },
   };
 }

@@ -15,6 +15,21 @@ export interface RawClient {
   close(): void;
 }
 
+/** The raw clients a test opens, to be closed together after it. */
+export class RawClients {
+  private open: RawClient[] = [];
+
+  async connect(port: number): Promise<RawClient> {
+    const c = await openRaw(port);
+    this.open.push(c);
+    return c;
+  }
+
+  closeAll(): void {
+    for (const c of this.open.splice(0)) c.close();
+  }
+}
+
 export function openRaw(
   port: number,
   query = 'v=5&ns=bidlark',
@@ -71,5 +86,21 @@ export function openRaw(
       },
       close: () => socket.close(),
     });
+  });
+}
+
+/** The status a WebSocket upgrade from a page at `origin` gets: 101 when the socket opens. */
+export function upgradeStatus(port: number, origin?: string): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const ws = new WebSocket(`ws://127.0.0.1:${port}/.ws?v=5&ns=bidlark`, origin ? { origin } : {});
+    ws.on('open', () => {
+      ws.close();
+      resolve(101);
+    });
+    ws.on('unexpected-response', (_req, res) => {
+      resolve(res.statusCode ?? 0);
+      ws.terminate();
+    });
+    ws.on('error', reject);
   });
 }

@@ -34,6 +34,15 @@ export interface InProcessTestServer extends TestServer {
 }
 
 export interface ServerOptions {
+  /**
+   * Enforce the project's database rules (and the bounds that go with
+   * them). Off by default: most tests seed rooms of any shape, odd ones
+   * included, to see what the app makes of them.
+   */
+  rules?: boolean;
+  maxNewRoomsPerMinute?: number;
+  maxDataBytes?: number;
+  clock?: () => number;
   dataDir?: string;
   staticDir?: string;
   port?: number;
@@ -41,6 +50,7 @@ export interface ServerOptions {
   maxRootChildBytes?: number;
   gateways?: number | 'auto';
   gatewaysFrom?: number;
+  allowOrigins?: string[];
 }
 
 function tempDir(): string {
@@ -60,11 +70,16 @@ export async function startServer(opts: ServerOptions = {}): Promise<InProcessTe
       port,
       host: '127.0.0.1',
       dataDir,
+      rulesFile: opts.rules ? undefined : null,
+      maxNewRoomsPerMinute: opts.maxNewRoomsPerMinute,
+      maxDataBytes: opts.maxDataBytes,
+      clock: opts.clock,
       staticDir: opts.staticDir,
       maxMessageBytes: opts.maxMessageBytes,
       maxRootChildBytes: opts.maxRootChildBytes,
       gateways: opts.gateways,
       gatewaysFrom: opts.gatewaysFrom,
+      allowOrigins: opts.allowOrigins,
       log: (line) => logs.push(line),
     });
   const first = await start(opts.port ?? 0);
@@ -153,6 +168,9 @@ function launch(port: number, dataDir: string, gateways: number, args: string[])
         '--import',
         'tsx',
         'server/main.ts',
+        // As in-process test servers: the tests seed data of any shape.
+        '--rules',
+        'none',
         '--port',
         String(port),
         '--data',

@@ -31,7 +31,7 @@ export default function AboutScreen(_props: ScreenArgsMap['AboutScreen']) {
         <Typography data-testid="app-version" sx={{ ...font, fontSize: 15, mt: 1, minHeight: 22 }}>
           {state.versionLine}
         </Typography>
-        <Typography sx={{ ...font, fontSize: 15, lineHeight: 1.6, whiteSpace: 'pre-line', mt: 4 }}>
+        <Typography sx={{ ...font, fontSize: 15, lineHeight: 1.6, whiteSpace: 'pre-wrap', mt: 4 }}>
           {ABOUT_TEXT}
         </Typography>
         <Box sx={{ flex: 1 }} />

@@ -1,5 +1,4 @@
 import { useRef, useState } from 'react';
-import Markdown from 'react-markdown';
 import { Box, ButtonBase, Typography } from '@mui/material';
 import OndemandVideoIcon from '@mui/icons-material/OndemandVideo';
 import { usePlatform } from '../../app/hooks';
@@ -7,6 +6,7 @@ import type { ScreenArgsMap } from '../../app/screens';
 import { Constants } from '../../components/Constants';
 import { DraggableScrollbar } from '../../components/DraggableScrollbar';
 import { launchLink, startLink } from '../../components/LaunchURL';
+import { MarkdownText } from '../../components/ui/MarkdownText';
 import { ScreenScaffold } from '../../components/ui/ScreenScaffold';
 import { settings } from '../../config/settings';
 import {
@@ -50,7 +50,7 @@ function MarkdownBox({ text, max, testId }: { text: string; max: number; testId:
         '& li': { mb: '6px' },
       }}
     >
-      <Markdown>{text}</Markdown>
+      <MarkdownText>{text}</MarkdownText>
     </Box>
   );
 }
@@ -105,7 +105,7 @@ export default function HowToPlayScreen(_props: ScreenArgsMap['HowToPlayScreen']
               sx={{
                 ...font,
                 textAlign: 'center',
-                whiteSpace: 'pre-line',
+                whiteSpace: 'pre-wrap',
                 fontSize: 15,
                 fontWeight: 600,
                 mt: 3,

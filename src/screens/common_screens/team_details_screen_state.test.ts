@@ -179,6 +179,33 @@ describe('deleting a team', () => {
     expect(state.teamFullDetails).toEqual([]);
   });
 
+  it("lists and deletes teams named after an object's built-in properties like any other", async () => {
+    const roomId = freshRoomId();
+    const { root } = phoneOn(server, roomId);
+    await seed(root, roomId, {
+      initialBid: { initialBid: '85,C' },
+      soldPlayers: soldMarks('valueOf'),
+      teams: {
+        count: { count: '2' },
+        constructor: team('C', '84,C', { valueOf: '1C' }),
+        toString: team('T', '85,C'),
+      },
+    });
+    const { phone, state } = await open(roomId);
+    expect(state.teamFullDetails.map((t) => [t.teamName, t.balance, t.boughtPlayers.length])).toEqual([
+      ['constructor', '84C', 1],
+      ['toString', '85C', 0],
+    ]);
+    state.onDeletePressed(0);
+    await confirmAndReload(phone, state);
+    expect(await read(root, `${roomId}/teams`)).toEqual({
+      count: { count: '1' },
+      toString: team('T', '85,C'),
+    });
+    expect(await read(root, `${roomId}/soldPlayers`)).toBeNull();
+    expect(state.teamFullDetails.map((t) => t.teamName)).toEqual(['toString']);
+  });
+
   it('the cross changes nothing', async () => {
     const { roomId, root } = await roomWithThreeTeams();
     const before = await read(root, roomId);

@@ -1,15 +1,18 @@
-import { child, get, update, type DatabaseReference } from 'firebase/database';
-import { runRetryingTransaction } from '../../components/retrying-transaction';
+import { child, get, type DatabaseReference } from 'firebase/database';
 import { ChangeNotifier } from '../../app/change-notifier';
 import { screen } from '../../app/navigation';
 import type { ScreenContext } from '../../app/screen-context';
 import type { Role } from '../../app/screens';
 import type { DataZumbo } from '../../components/DataZumbo';
+import { reportDatabaseFailure } from '../../components/database-failure';
+import { checkedKey } from '../../domain/keys';
 import { displayForm } from '../../domain/money';
+import { own } from '../../domain/own-child';
 import { roomPaths } from '../../domain/room-tree';
 import type { Platform } from '../../platform/platform';
 import { BoughtPlayers } from '../../components/TeamDetailsContainer';
 import { TeamFullDetails, _TeamDetails } from './team-full-details';
+import { roomTransaction, type RoomEdits } from './bidding_screens/room_transaction';
 
 type Json = Record<string, unknown>;
 
@@ -27,15 +30,15 @@ function text(value: unknown): string {
   return value === null || value === undefined ? 'null' : String(value);
 }
 
-/** The paths that mark a player as sold, unsold or recalled, each set to null. */
-export function freeingWrites(roomId: string, players: readonly string[]): Record<string, null> {
-  const writes: Record<string, null> = {};
+/** The room-relative paths that mark a player as sold, unsold or recalled, each set to null. */
+export function freeingEdits(players: readonly string[]): RoomEdits {
+  const edits: RoomEdits = {};
   for (const p of players) {
-    writes[roomPaths.soldPlayer(roomId, p)] = null;
-    writes[roomPaths.unsoldPlayer(roomId, p)] = null;
-    writes[roomPaths.unsoldPlayerAlreadySelected(roomId, p)] = null;
+    edits[`soldPlayers/${p}`] = null;
+    edits[`unsoldPlayers/${p}`] = null;
+    edits[`unsoldPlayersAlreadySelected/${p}`] = null;
   }
-  return writes;
+  return edits;
 }
 
 /**
@@ -109,7 +112,7 @@ export class _TeamDetailsScreenState extends ChangeNotifier {
       this.notifyListeners();
       return;
     }
-    const teams: Json = {};
+    const teams = new Map<string, unknown>();
     snap.forEach((team) => {
       if (team.key === 'count') return;
       this.teamCount++;
@@ -120,19 +123,19 @@ export class _TeamDetailsScreenState extends ChangeNotifier {
           text(team.child('teamPassword').val()),
         ),
       );
-      teams[team.key!] = team.val();
+      teams.set(team.key!, team.val());
     });
     await this._getBoughtPlayers(generation, teams);
   }
 
   /** Builds one record per team: budget, remaining cash and bought players sorted by name. */
-  async _getBoughtPlayers(generation: number, teams: Json): Promise<void> {
+  async _getBoughtPlayers(generation: number, teams: ReadonlyMap<string, unknown>): Promise<void> {
     const budgetSnap = await get(child(this.dbRoot, `${roomPaths.initialBid(this.roomId)}/initialBid`));
     if (generation !== this.generation) return;
     const budget = budgetSnap.exists() ? displayForm(String(budgetSnap.val())) : null;
     const records: TeamFullDetails[] = [];
     for (const team of this.teamList) {
-      const node = teams[team.teamName];
+      const node = teams.get(team.teamName);
       const cashNode = isMap(node) ? node.remainingCash : undefined;
       const cash = isMap(cashNode) ? cashNode.remainingCash : undefined;
       const hasCash = cash !== undefined && cash !== null && String(cash) !== 'null';
@@ -199,36 +202,39 @@ export class _TeamDetailsScreenState extends ChangeNotifier {
   }
 
   /**
-   * Deletes the team and frees the players it holds. The team is taken out of
-   * `teams` in one transaction that also writes the counter, so the counter is
-   * the number of teams that really remain, and the players freed are the ones
-   * the team held at that moment, not those of the last load.
+   * Deletes the team and frees the players it holds, in one transaction on
+   * the room: the team, the counter and the players' marks change together or
+   * not at all, so no player can stay sold to a team that is gone. The
+   * counter is the number of teams that really remain, and the players freed
+   * are the ones the team held at that moment, not those of the last load.
    */
   async _deleteSelectedTeam(_index: number, teamName: string): Promise<void> {
     this.busy = true;
     this.teamCount -= 1;
     this.notifyListeners();
     try {
-      let freed: string[] = [];
-      let remaining = 0;
-      await runRetryingTransaction(child(this.dbRoot, roomPaths.teams(this.roomId)), (current: unknown) => {
-        freed = [];
-        // a first guess from an empty cache: the server corrects it if it holds more
-        if (!isMap(current)) return current;
-        const teams: Json = { ...current };
-        const team = teams[teamName];
-        if (isMap(team) && isMap(team.boughtPlayers)) freed = Object.keys(team.boughtPlayers);
-        delete teams[teamName];
-        remaining = Object.keys(teams).filter((k) => k !== 'count').length;
-        teams.count = { count: String(remaining) };
-        return teams;
+      checkedKey(teamName);
+      const { result } = await roomTransaction(this.dbRoot, this.roomId, (room) => {
+        const teams = own(room, 'teams');
+        if (!isMap(teams)) return { edits: null, result: { freed: [] as string[], remaining: 0 } };
+        const bought = own(own(teams, teamName), 'boughtPlayers');
+        const freed = isMap(bought) ? Object.keys(bought) : [];
+        const remaining = Object.keys(teams).filter((k) => k !== 'count' && k !== teamName).length;
+        const edits: RoomEdits = {
+          [`teams/${teamName}`]: null,
+          'teams/count': { count: String(remaining) },
+          ...freeingEdits(freed),
+        };
+        return { edits, result: { freed, remaining } };
       });
-      this.teamCount = remaining;
-      for (const p of freed) this.platform.log(p);
-      if (freed.length > 0) await update(this.dbRoot, freeingWrites(this.roomId, freed));
+      this.teamCount = result.remaining;
+      for (const p of result.freed) this.platform.log(p);
     } catch (error) {
-      // the overlay stays: the steps before the failure have taken effect
-      this.platform.log(`delete team: ${error instanceof Error ? error.message : String(error)}`);
+      // nothing was written: the list stays as it was, for another try
+      this.teamCount += 1;
+      this.busy = false;
+      this.notifyListeners();
+      reportDatabaseFailure(this.platform, 'delete team', error);
       return;
     }
     if (this.closed) return;

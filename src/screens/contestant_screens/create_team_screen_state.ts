@@ -4,6 +4,7 @@ import { ChangeNotifier } from '../../app/change-notifier';
 import type { ScreenContext } from '../../app/screen-context';
 import { reportDatabaseFailure } from '../../components/database-failure';
 import { teamNameProblem, type KeyProblem } from '../../domain/keys';
+import { holdsChild, own } from '../../domain/own-child';
 import { hashPassword } from '../../domain/password';
 import { roomPaths } from '../../domain/room-tree';
 import type { Platform } from '../../platform/platform';
@@ -16,12 +17,15 @@ export const MAX_LEADER_NAME_LENGTH = 200;
 
 export type TeamField = 'teamName' | 'leaderName' | 'password';
 
-const TEAM_NAME_REFUSALS: Record<KeyProblem, string> = {
-  empty: 'Enter team name',
-  'forbidden-character': 'Team name should not contain . # $ [ ] / or control characters',
-  'too-long': 'Team name is too long',
-  reserved: 'The team name "count" is not allowed',
+const TEAM_NAME_REFUSALS: Record<KeyProblem, (name: string) => string> = {
+  empty: () => 'Enter team name',
+  'forbidden-character': () => 'Team name should not contain . # $ [ ] / or control characters',
+  'too-long': () => 'Team name is too long',
+  reserved: (name) => `The team name "${name}" is not allowed`,
 };
+
+/** A counter that is not a number cannot tell whether the room is full. */
+export const UNREADABLE_COUNT = "The room's team count cannot be read, so no team can be created.";
 
 /** What the claim of a team found. */
 export type ClaimOutcome = 'created' | 'taken' | 'full' | 'unreadable-count';
@@ -85,7 +89,9 @@ export class _CreateTeamScreenState extends ChangeNotifier {
     if (teamPassword.includes(' ')) return this.refuse('Warning', 'Password should not have spaces');
     // the name becomes a key under `teams`: refuse what would land elsewhere in the tree
     const problem = teamNameProblem(teamName);
-    if (problem) return this.refuse('Warning', TEAM_NAME_REFUSALS[problem]);
+    // the counter's key: once the counter exists, the lookup below finds the name taken
+    const counterKey = teamName === 'count';
+    if (problem && !counterKey) return this.refuse('Warning', TEAM_NAME_REFUSALS[problem](teamName));
     if (leaderName.length > MAX_LEADER_NAME_LENGTH) return this.refuse('Warning', 'Leader name is too long');
 
     this.setBusy(true);
@@ -95,6 +101,10 @@ export class _CreateTeamScreenState extends ChangeNotifier {
         this.setBusy(false);
         this.platform.banner('Warning', 'Team name already taken');
         return;
+      }
+      if (problem && counterKey) {
+        this.setBusy(false);
+        return this.refuse('Warning', TEAM_NAME_REFUSALS[problem](teamName));
       }
       await this._setTeamDetails(teamName, leaderName, teamPassword);
     } catch (error) {
@@ -108,7 +118,7 @@ export class _CreateTeamScreenState extends ChangeNotifier {
   /** Decides the new counter value from the `teams/count` node: the first team, or `_setCount`. */
   _getCount(counterNode: unknown): Counted {
     if (counterNode === null || counterNode === undefined) return { count: '1' };
-    return this._setCount(isMap(counterNode) ? counterNode.count : undefined);
+    return this._setCount(own(counterNode, 'count'));
   }
 
   /** The limit of 15, applied to the counter's value. */
@@ -141,6 +151,8 @@ export class _CreateTeamScreenState extends ChangeNotifier {
     }
     if (outcome === 'unreadable-count') {
       this.platform.log(`create team: the team counter of room ${this.roomId} is not a number`);
+      this.setBusy(false);
+      this.platform.banner('Warning', UNREADABLE_COUNT);
       return;
     }
     this.unfocus();
@@ -159,17 +171,18 @@ export class _CreateTeamScreenState extends ChangeNotifier {
       teamsRef,
       (current: unknown) => {
         const teams = isMap(current) ? current : {};
-        if (teams[teamName] !== undefined && teams[teamName] !== null) {
+        if (holdsChild(teams, teamName)) {
           outcome = 'taken';
           return undefined;
         }
-        const counted = this._getCount(teams.count);
+        const counterNode = own(teams, 'count');
+        const counted = this._getCount(counterNode);
         if (typeof counted === 'string') {
           outcome = counted;
           return undefined;
         }
         outcome = 'created';
-        const counter = isMap(teams.count) ? teams.count : {};
+        const counter = isMap(counterNode) ? counterNode : {};
         return { ...teams, [teamName]: team, count: { ...counter, count: counted.count } };
       },
       { applyLocally: false },

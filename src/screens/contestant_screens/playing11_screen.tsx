@@ -42,6 +42,8 @@ export default function Playing11Screen({ roomId, teamName }: ScreenArgsMap['Pla
               <ButtonBase
                 key={name}
                 data-testid={`playing11-row-${name}`}
+                role="checkbox"
+                aria-checked={state.tickedRows[i] === true}
                 onClick={() => state.onRowTapped(i)}
                 sx={{
                   display: 'flex',

@@ -1,14 +1,31 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { screen } from '../../app/navigation';
 import { closePhones, startServer, type InProcessTestServer } from '../../../tests/support/server';
 import { freshRoomId, phoneOn, read, seed, soldMarks, team } from '../../../tests/support/around-auction';
 import { _Playing11ScreenState } from './playing11_screen_state';
 
+// Lets a test see the database refuse the next writes, as a lost connection or a rule does.
+const failingWrites = vi.hoisted(() => ({ left: 0 }));
+vi.mock('firebase/database', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('firebase/database')>();
+  return {
+    ...actual,
+    update: (...args: Parameters<typeof actual.update>) => {
+      if (failingWrites.left <= 0) return actual.update(...args);
+      failingWrites.left -= 1;
+      return Promise.reject(new Error('permission_denied'));
+    },
+  };
+});
+
 let server: InProcessTestServer;
 beforeAll(async () => {
   server = await startServer();
 });
-afterEach(() => closePhones());
+afterEach(async () => {
+  failingWrites.left = 0;
+  await closePhones();
+});
 afterAll(() => server.close());
 
 const names = (n: number) => Array.from({ length: n }, (_, i) => `Player ${String(i + 1).padStart(2, '0')}`);
@@ -132,5 +149,54 @@ describe('choosing the playing eleven', () => {
     await state.confirming;
     expect(await read(phone.root, `${roomId}/teams`)).toBeNull();
     expect(phone.platform.lastBanner()?.message).toBe('Playing 11 set successfull !!');
+  });
+
+  it('a failed write lifts the overlay and says so; the dialog stays, and its tick tries again', async () => {
+    const all = names(13);
+    const { roomId, phone, state } = await open(all);
+    tick(state, all.slice(0, 11));
+    state.onButtonPressed();
+    const top = phone.platform.nav.top;
+    if (top.kind !== 'dialog') throw new Error('no dialog');
+    expect(top.dialog.look).toBe('playing11');
+
+    failingWrites.left = 1;
+    top.dialog.onConfirm();
+    await state.confirming;
+    expect(state.busy).toBe(false);
+    expect(phone.platform.lastBanner()).toEqual({
+      title: 'Warning',
+      message: 'Could not reach the auction. Check your connection and try again.',
+      dur: 2,
+    });
+    expect(phone.platform.nav.describe().at(-1)).toBe('dialog:ARE YOU SURE?');
+    expect(Object.keys((await read(phone.root, `${roomId}/teams/Alpha/boughtPlayers`)) as object)).toEqual(
+      all,
+    );
+
+    top.dialog.onConfirm();
+    await state.confirming;
+    expect(Object.keys((await read(phone.root, `${roomId}/teams/Alpha/boughtPlayers`)) as object)).toEqual(
+      all.slice(0, 11),
+    );
+    expect(phone.platform.nav.describe()).toEqual(['LoginScreen', 'BiddingScreen']);
+    expect(phone.platform.lastBanner()?.message).toBe('Playing 11 set successfull !!');
+  });
+
+  it('a second tap of the tick while the write runs removes nothing twice and closes three layers once', async () => {
+    const all = names(12);
+    const { phone, state } = await open(all);
+    tick(state, all.slice(0, 11));
+    state.onButtonPressed();
+    const top = phone.platform.nav.top;
+    if (top.kind !== 'dialog') throw new Error('no dialog');
+    top.dialog.onConfirm();
+    const first = state.confirming;
+    top.dialog.onConfirm();
+    await Promise.all([first, state.confirming]);
+    expect(phone.platform.nav.describe()).toEqual(['LoginScreen', 'BiddingScreen']);
+    expect(phone.platform.banners.filter((b) => b.message === 'Playing 11 set successfull !!')).toHaveLength(
+      1,
+    );
   });
 });

@@ -1,6 +1,7 @@
 import { child, get, update, type DatabaseReference } from 'firebase/database';
 import { ChangeNotifier } from '../../app/change-notifier';
 import type { ScreenContext } from '../../app/screen-context';
+import { reportDatabaseFailure } from '../../components/database-failure';
 import { roomPaths } from '../../domain/room-tree';
 import type { Platform } from '../../platform/platform';
 
@@ -79,6 +80,7 @@ export class _Playing11ScreenState extends ChangeNotifier {
   _selectionConformation(): void {
     const nav = this.platform.nav;
     nav.showDialog({
+      look: 'playing11',
       title: 'ARE YOU SURE?',
       message:
         'After this only the selected players will remain, the unselected players will be deleted from your collection permanently.',
@@ -91,9 +93,11 @@ export class _Playing11ScreenState extends ChangeNotifier {
 
   /**
    * The tick: every loaded player left out is removed from the team, all in
-   * one write, so a failure leaves the team as it was rather than half-cut.
+   * one write, so a failure leaves the team as it was rather than half-cut,
+   * and the dialog stays open for the tick to try again.
    */
   async confirm(): Promise<void> {
+    // a second tap while the write runs is not a second confirmation
     if (this.busy) return;
     this.busy = true;
     this.notifyListeners();
@@ -106,8 +110,9 @@ export class _Playing11ScreenState extends ChangeNotifier {
     try {
       if (Object.keys(writes).length > 0) await update(this.dbRoot, writes);
     } catch (error) {
-      // the overlay stays and the screen stays open
-      this.platform.log(`playing 11: ${error instanceof Error ? error.message : String(error)}`);
+      this.busy = false;
+      this.notifyListeners();
+      reportDatabaseFailure(this.platform, 'playing 11', error);
       return;
     }
     this.busy = false;

@@ -1,4 +1,4 @@
-import { child, get, set, type DatabaseReference } from 'firebase/database';
+import { child, get, remove, set, type DatabaseReference } from 'firebase/database';
 import { runRetryingTransaction } from '../../components/retrying-transaction';
 import { ChangeNotifier } from '../../app/change-notifier';
 import { screen } from '../../app/navigation';
@@ -29,6 +29,19 @@ export const DATASET_BOXES = [
 type BoxFlag = (typeof DATASET_BOXES)[number]['flag'];
 
 const NO_FREE_ID = 'No free room ID was found. Please try again later.';
+
+function isUnit(char: string): boolean {
+  return char === 'C' || char === 'L';
+}
+
+/**
+ * The number part of a budget: whole digits, not zero. Anything else
+ * ("8X", " 5", "-5", "1E") would become every team's cash, and no bid
+ * can be stepped from it, so the room could never sell a player.
+ */
+function isBudgetNumber(text: string): boolean {
+  return /^[0-9]+$/.test(text) && /[1-9]/.test(text);
+}
 
 /** The room creation screen: the ID check, the form and its checks, and the writes of a new room. */
 export class _ManagerNewGameScreenState extends ChangeNotifier {
@@ -201,11 +214,12 @@ export class _ManagerNewGameScreenState extends ChangeNotifier {
     const chars = [...this.budgetText];
     const improper = 'Improper budget format, kindly follow the format given in the example';
     if (chars.length === 3) {
-      if (chars[2] !== 'C' && chars[2] !== 'L') return this.refuse(`${improper}.`);
-      return this._saveCredentials(`${chars[0]}${chars[1]},${chars[2]}`);
+      const number = `${chars[0]}${chars[1]}`;
+      if (!isUnit(chars[2]) || !isBudgetNumber(number)) return this.refuse(`${improper}.`);
+      return this._saveCredentials(`${number},${chars[2]}`);
     }
     if (chars.length === 2) {
-      if (chars[1] !== 'C' && chars[1] !== 'L') return this.refuse(improper);
+      if (!isUnit(chars[1]) || !isBudgetNumber(chars[0])) return this.refuse(improper);
       return this._saveCredentials(`${chars[0]},${chars[1]}`);
     }
     return this.refuse('Enter a valid budget.');
@@ -257,8 +271,10 @@ export class _ManagerNewGameScreenState extends ChangeNotifier {
       const key = String(this.roomId);
       const room = child(this.dbRoot, roomPaths.room(key));
       if (this.claimedId === this.roomId) {
-        await set(room, { password: hash });
-        return this.roomId;
+        // A retry starts its room afresh: the database keeps a room's password,
+        // time and budget as first written, so the failed attempt's nodes go first.
+        await remove(room);
+        this.claimedId = null;
       }
       if (await this.claimIfFree(room, hash)) {
         this.claimedId = this.roomId;

@@ -1,13 +1,14 @@
 import { useEffect, useRef, useState } from 'react';
-import Markdown from 'react-markdown';
 import { AppBar, Box, Button, Toolbar, Typography } from '@mui/material';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useDataZumbo, useNotifier, useScreenContext } from '../../app/hooks';
 import type { ScreenArgsMap } from '../../app/screens';
 import { Constants } from '../../components/Constants';
+import { DraggableScrollbar } from '../../components/DraggableScrollbar';
 import type { LocalPlayerSetDetails } from '../../components/LocalPlayerSetDetails';
 import { BusyOverlay } from '../../components/ui/BusyOverlay';
 import { GradientButton } from '../../components/ui/GradientButton';
+import { MarkdownText } from '../../components/ui/MarkdownText';
 import { _UploadScreenState } from './upload_screen_state';
 
 const RED_ACCENT = '#FF5252';
@@ -17,7 +18,11 @@ function entryText(p: LocalPlayerSetDetails, i: number): string {
   return `${i + 1}.   ${[p.playerName, p.country, p.position, p.basePrice].join(' | ')}`;
 }
 
-/** The imported players; a set may hold thousands, so only the visible rows are drawn. */
+/**
+ * The imported players; a set may hold thousands, so only the visible rows
+ * are drawn. A long row wraps (the base price at its end is what the manager
+ * checks), so each drawn row is measured.
+ */
 function ImportedList({ players }: { players: readonly LocalPlayerSetDetails[] }) {
   const boxRef = useRef<HTMLDivElement>(null);
   const virtualizer = useVirtualizer({
@@ -27,34 +32,65 @@ function ImportedList({ players }: { players: readonly LocalPlayerSetDetails[] }
     overscan: 10,
   });
   return (
-    <Box
-      ref={boxRef}
-      data-testid="imported-list"
-      sx={{ height: '60vh', overflowY: 'scroll', scrollbarColor: '#9E9E9E transparent' }}
-    >
-      <Box sx={{ height: virtualizer.getTotalSize() + 100, position: 'relative' }}>
-        {virtualizer.getVirtualItems().map((item) => (
-          <Typography
-            key={item.key}
-            noWrap
-            sx={{
-              position: 'absolute',
-              top: item.start,
-              height: ROW_HEIGHT,
-              color: '#FFFFFF',
-              fontSize: 14,
-              whiteSpace: 'pre',
-            }}
-          >
-            {entryText(players[item.index], item.index)}
-          </Typography>
-        ))}
-      </Box>
+    <Box sx={{ height: '60vh' }}>
+      <DraggableScrollbar scrollRef={boxRef}>
+        <Box
+          ref={boxRef}
+          data-testid="imported-list"
+          sx={{ height: '100%', overflowY: 'auto', overscrollBehavior: 'contain' }}
+        >
+          <Box sx={{ height: virtualizer.getTotalSize() + 100, position: 'relative' }}>
+            {virtualizer.getVirtualItems().map((item) => (
+              <Typography
+                key={item.key}
+                data-index={item.index}
+                data-testid="imported-row"
+                ref={virtualizer.measureElement}
+                sx={{
+                  position: 'absolute',
+                  top: 0,
+                  left: 0,
+                  // clear of the scrollbar thumb
+                  right: 16,
+                  transform: `translateY(${item.start}px)`,
+                  py: '2px',
+                  color: '#FFFFFF',
+                  fontSize: 14,
+                  overflowWrap: 'anywhere',
+                }}
+              >
+                {entryText(players[item.index], item.index)}
+              </Typography>
+            ))}
+          </Box>
+        </Box>
+      </DraggableScrollbar>
     </Box>
   );
 }
 
 /** The import of a custom player set. */
+const imageUrl = (name: string) => `${import.meta.env.BASE_URL}images/${name}`;
+
+/** A sheet layout: the WebP, or the PNG where WebP is missing, at its own shape before it loads. */
+function SheetPicture({ name, alt }: { name: string; alt: string }) {
+  return (
+    <picture>
+      <source type="image/webp" srcSet={imageUrl(`${name}.webp`)} />
+      <Box
+        component="img"
+        src={imageUrl(`${name}.png`)}
+        alt={alt}
+        width={720}
+        height={360}
+        loading="lazy"
+        decoding="async"
+        sx={{ width: '100%', height: 'auto' }}
+      />
+    </picture>
+  );
+}
+
 export default function UploadScreen(props: ScreenArgsMap['UploadScreen']) {
   const ctx = useScreenContext();
   const [state] = useState(() => new _UploadScreenState(ctx, props));
@@ -65,7 +101,6 @@ export default function UploadScreen(props: ScreenArgsMap['UploadScreen']) {
   useEffect(() => {
     if (state.scrollRequest > 0) pageRef.current?.scrollTo({ top: 1000, behavior: 'smooth' });
   }, [state.scrollRequest]);
-  const imageUrl = (name: string) => `${import.meta.env.BASE_URL}images/${name}`;
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', bgcolor: c.backgroundColor }}>
       <AppBar position="static" elevation={0} sx={{ bgcolor: c.appBarColor }}>
@@ -84,28 +119,18 @@ export default function UploadScreen(props: ScreenArgsMap['UploadScreen']) {
             sx={{ minHeight: 20, maxHeight: 260, overflowY: 'auto', p: '16px', '& ul': { m: 0, pl: 2 } }}
             data-testid="upload-rules"
           >
-            <Markdown>{state.rulesText}</Markdown>
+            <MarkdownText>{state.rulesText}</MarkdownText>
           </Box>
-          <Typography sx={{ fontSize: 16, fontWeight: 700, color: RED_ACCENT, whiteSpace: 'pre-line' }}>
+          <Typography sx={{ fontSize: 16, fontWeight: 700, color: RED_ACCENT, whiteSpace: 'pre-wrap' }}>
             {'\nNOTE'}
           </Typography>
           <Typography>Failing to follow the instructions will lead to poor user experience.</Typography>
           <Box sx={{ height: 30 }} />
           <Typography sx={{ color: '#4CAF50', fontWeight: 700, mb: '5px' }}>ALLOWED</Typography>
-          <Box
-            component="img"
-            src={imageUrl('correctModel.png')}
-            alt="An allowed sheet"
-            sx={{ width: '100%' }}
-          />
+          <SheetPicture name="correctModel" alt="An allowed sheet" />
           <Box sx={{ height: 10 }} />
           <Typography sx={{ color: '#F44336', fontWeight: 700, mb: '5px' }}>NOT ALLOWED</Typography>
-          <Box
-            component="img"
-            src={imageUrl('incorrectModel.png')}
-            alt="A sheet not allowed"
-            sx={{ width: '100%' }}
-          />
+          <SheetPicture name="incorrectModel" alt="A sheet not allowed" />
           <Box sx={{ borderTop: '2px solid #FFFFFF', mt: '10px' }} />
           {dataZumbo.fileSelected ? (
             <>

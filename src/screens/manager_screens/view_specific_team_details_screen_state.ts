@@ -1,12 +1,18 @@
-import { child, update, type DatabaseReference } from 'firebase/database';
-import { runRetryingTransaction } from '../../components/retrying-transaction';
+import type { DatabaseReference } from 'firebase/database';
 import { ChangeNotifier } from '../../app/change-notifier';
 import type { ScreenContext } from '../../app/screen-context';
+import { reportDatabaseFailure } from '../../components/database-failure';
 import { addBack, type AddBackProblem } from '../../domain/add-back';
-import { roomPaths } from '../../domain/room-tree';
+import { checkedKey } from '../../domain/keys';
 import type { Platform } from '../../platform/platform';
 import type { TeamFullDetails } from '../common_screens/team-full-details';
-import { freeingWrites } from '../common_screens/team_details_screen_state';
+import { freeingEdits } from '../common_screens/team_details_screen_state';
+import {
+  own,
+  roomTransaction,
+  text,
+  type RoomEdits,
+} from '../common_screens/bidding_screens/room_transaction';
 
 type Json = Record<string, unknown>;
 
@@ -76,11 +82,13 @@ export class _ViewSpecificTeamDetailsScreenState extends ChangeNotifier {
   }
 
   /**
-   * Takes the player out of the team and adds his price back to the team's
-   * cash. Both happen in one transaction on the team, which reads the cash
-   * as it stands now (a sale since the list was loaded included) and adds
-   * back only while the player is still in the team, so a price is never
-   * restored twice. An amount that cannot be computed changes nothing.
+   * Takes the player out of the team, adds his price back to the team's cash
+   * and frees him for another bidding turn, all in one transaction on the
+   * room: a failure leaves him in the team rather than sold to nobody. The
+   * cash is read as it stands now (a sale since the list was loaded
+   * included), and the price is added back only while the player is still in
+   * the team, so it is never restored twice. An amount that cannot be
+   * computed changes nothing.
    */
   async _deleteSelectedPlayer(index: number): Promise<void> {
     const player = this.teamDetails.boughtPlayers[index];
@@ -89,43 +97,35 @@ export class _ViewSpecificTeamDetailsScreenState extends ChangeNotifier {
     const teamName = this.teamDetails.teamName;
     this.busy = true;
     this.notifyListeners();
-    let outcome = { kind: 'gone' } as Outcome;
+    let outcome: Outcome;
     try {
-      await runRetryingTransaction(
-        child(this.dbRoot, roomPaths.team(this.roomId, teamName)),
-        (current: unknown) => {
-          outcome = { kind: 'gone' };
-          // a first guess from an empty cache: the server corrects it if it holds the team
-          if (!isMap(current)) return current;
-          const bought = isMap(current.boughtPlayers) ? current.boughtPlayers : {};
-          const entry = bought[playerName];
-          if (!isMap(entry)) return current;
-          const cashNode = current.remainingCash;
-          const cash = isMap(cashNode) ? cashNode.remainingCash : undefined;
-          if (cash === undefined || cash === null || String(cash) === 'null') {
-            outcome = { kind: 'no-cash' };
-            return current;
-          }
-          const price = String(entry.boughtFor);
-          this.platform.log(`price: ${price.slice(0, -1)} ${price.slice(-1)}`);
-          this.platform.log(`cash: ${String(cash).split(',').join(' ')}`);
-          const result = addBack(String(cash), price);
-          if (typeof result === 'string') {
-            outcome = { kind: 'bad-amount', problem: result };
-            return current;
-          }
-          outcome = { kind: 'removed', ...result };
-          const rest = { ...bought };
-          delete rest[playerName];
-          return { ...current, boughtPlayers: rest, remainingCash: { remainingCash: result.stored } };
-        },
-      );
-      if (outcome.kind === 'removed') {
-        await update(this.dbRoot, freeingWrites(this.roomId, [playerName]));
-      }
+      checkedKey(teamName);
+      checkedKey(playerName);
+      ({ result: outcome } = await roomTransaction(this.dbRoot, this.roomId, (room) => {
+        const decided = (o: Outcome, edits: RoomEdits | null = null) => ({ edits, result: o });
+        const team = own(own(room, 'teams'), teamName);
+        if (!isMap(own(own(team, 'boughtPlayers'), playerName))) return decided({ kind: 'gone' });
+        const cash = text(team, 'remainingCash', 'remainingCash');
+        if (cash === null || cash === 'null') return decided({ kind: 'no-cash' });
+        const price = String(text(team, 'boughtPlayers', playerName, 'boughtFor'));
+        this.platform.log(`price: ${price.slice(0, -1)} ${price.slice(-1)}`);
+        this.platform.log(`cash: ${cash.split(',').join(' ')}`);
+        const result = addBack(cash, price);
+        if (typeof result === 'string') return decided({ kind: 'bad-amount', problem: result });
+        return decided(
+          { kind: 'removed', ...result },
+          {
+            [`teams/${teamName}/boughtPlayers/${playerName}`]: null,
+            [`teams/${teamName}/remainingCash`]: { remainingCash: result.stored },
+            ...freeingEdits([playerName]),
+          },
+        );
+      }));
     } catch (error) {
-      // the overlay stays until the view is left
-      this.platform.log(`remove player: ${error instanceof Error ? error.message : String(error)}`);
+      // nothing was written: the player stays listed, for another try
+      this.busy = false;
+      this.notifyListeners();
+      reportDatabaseFailure(this.platform, 'remove player', error);
       return;
     }
     this.finish(playerName, teamName, outcome);

@@ -9,7 +9,8 @@ import { openBidding, settled, type BiddingPhone } from './bidding_phones';
 let server: InProcessTestServer;
 const open: BiddingPhone[] = [];
 beforeAll(async () => {
-  server = await startServer();
+  // The app's own writes, under the rules the cloud is given.
+  server = await startServer({ rules: true });
 });
 afterEach(() => {
   for (const p of open.splice(0)) p.stop();
@@ -123,6 +124,24 @@ describe('a full lot', () => {
       expect(p.platform.banners.map((b) => b.message)).toContain('Asha Rao sold to Team Owls for 55.0L');
     }
     expect(manager.state.callText).toBe('3');
+  });
+
+  it("sells to a team named after an object's built-in property a player named after another", async () => {
+    const player = { playerName: 'toString', country: 'India', position: 'Batter', basePrice: '50L' };
+    const { roomId, clock, manager, contestants, all } = await auction(
+      { constructor: '85,C', valueOf: '85,C' },
+      turnOf(player),
+    );
+    const [constructorTeam, valueOfTeam] = contestants;
+    await bidAndWait(valueOfTeam, clock, '50,L');
+    await bidAndWait(constructorTeam, clock, '55.0,L');
+    await callToOne(manager, clock);
+    await settled(all, 'toString sold to Team constructor for 55.0L');
+    const room = (await read(manager.root, roomId)) as Tree;
+    expect(room.teams.constructor.boughtPlayers).toEqual({ toString: { boughtFor: '55.0L' } });
+    expect(room.teams.constructor.remainingCash.remainingCash).toBe('84.45,C');
+    expect(room.teams.valueOf.remainingCash.remainingCash).toBe('85,C');
+    expect(room.soldPlayers).toEqual({ toString: { check: 'yes' } });
   });
 
   it('sends a lot nobody bid on to the unsold list', async () => {

@@ -10,7 +10,8 @@ import { freshRoomId, makePhone, seedRoom, waitFor } from './phones';
 
 let server: InProcessTestServer;
 beforeAll(async () => {
-  server = await startServer();
+  // The app's own writes, under the rules the cloud is given.
+  server = await startServer({ rules: true });
 });
 afterAll(async () => {
   await closePhones();

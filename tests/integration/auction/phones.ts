@@ -2,7 +2,7 @@
  * Phones for auction tests: each its own SDK client, recorder platform and
  * DataZumbo, all sharing one manual clock unless told otherwise.
  */
-import { child, get, set, type DatabaseReference } from 'firebase/database';
+import { child, get, set, type Database, type DatabaseReference } from 'firebase/database';
 import { ManualClock } from '../../../src/platform/clock';
 import { screen, type ScreenRef } from '../../../src/app/navigation';
 import type { ScreenContext } from '../../../src/app/screen-context';
@@ -12,6 +12,8 @@ import { openPhone, type TestServer } from '../../support/server';
 
 export interface Phone {
   root: DatabaseReference;
+  /** The phone's client, to take it offline and back. */
+  db: Database;
   platform: TestPlatform;
   dataZumbo: DataZumbo;
   context: ScreenContext;
@@ -25,8 +27,8 @@ export function makePhone(
   const platform = makeTestPlatform({ clock: opts.clock, root: first });
   for (const s of rest) platform.nav.push(s);
   const dataZumbo = makeDataZumbo(platform);
-  const { root } = openPhone(server);
-  return { root, platform, dataZumbo, context: { root, dataZumbo, platform } };
+  const { root, db } = openPhone(server);
+  return { root, db, platform, dataZumbo, context: { root, dataZumbo, platform } };
 }
 
 /** Polls real time briefly: only for waiting on database I/O, never for the game's delays. */
@@ -51,6 +53,10 @@ export function freshRoomId(): string {
 }
 
 /** Writes a room as the lobby leaves it: created, with teams of the given cash. */
+/** A stored password of the form the app writes (its value matches no typed password here). */
+export const STORED_HASH =
+  'pbkdf2-sha256$20000$c2FsdHNhbHRzYWx0c2FsdA==$aGFzaGhhc2hoYXNoaGFzaGhhc2hoYXNoaGFzaGhhc2g=';
+
 export async function seedRoom(
   root: DatabaseReference,
   roomId: string,
@@ -60,13 +66,13 @@ export async function seedRoom(
   const teamNodes: Record<string, unknown> = { count: { count: String(Object.keys(teams).length) } };
   for (const [name, cash] of Object.entries(teams)) {
     teamNodes[name] = {
-      teamPassword: 'x',
+      teamPassword: STORED_HASH,
       leaderName: `lead ${name}`,
       remainingCash: { remainingCash: cash },
     };
   }
   await set(child(root, roomId), {
-    password: 'pbkdf2-sha256$1$AA==$AA==',
+    password: STORED_HASH,
     createdAt: { createdAt: '2026-12-21 15:00:00.000' },
     data: { amount: '--' },
     initialBid: { initialBid: '85,C' },

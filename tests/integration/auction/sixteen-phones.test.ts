@@ -8,7 +8,8 @@ import { openBidding, settled, type BiddingPhone } from './bidding_phones';
 
 let server: InProcessTestServer;
 beforeAll(async () => {
-  server = await startServer();
+  // The app's own writes, under the rules the cloud is given.
+  server = await startServer({ rules: true });
 });
 afterAll(async () => {
   await closePhones();

@@ -41,7 +41,7 @@ export function MessageStream({ roomId }: { roomId: string }) {
       </Typography>
       <Typography
         sx={{
-          whiteSpace: 'pre-line',
+          whiteSpace: 'pre-wrap',
           fontSize: 17,
           color: closed ? '#FF5252' : '#FFFFFF',
           fontWeight: closed ? 700 : 400,

@@ -9,6 +9,7 @@
 import { child, runTransaction, type DatabaseReference } from 'firebase/database';
 import { retryingTransaction } from '../../../components/retrying-transaction';
 import { isValidKey } from '../../../domain/keys';
+import { own } from '../../../domain/own-child';
 import { roomPaths } from '../../../domain/room-tree';
 
 export type RoomValue = Record<string, unknown>;
@@ -22,11 +23,7 @@ export interface Decision<T> {
   result: T;
 }
 
-/** Reads a child the room really holds, never one of an object's built-in properties. */
-export function own(node: unknown, key: string): unknown {
-  if (node === null || typeof node !== 'object') return undefined;
-  return Object.prototype.hasOwnProperty.call(node, key) ? (node as Record<string, unknown>)[key] : undefined;
-}
+export { own };
 
 /** Reads a leaf by its path as a text, or null when it is absent. */
 export function text(node: unknown, ...path: string[]): string | null {
@@ -38,7 +35,7 @@ export function text(node: unknown, ...path: string[]): string | null {
 
 /** A name that may stand as one key of a written path. */
 export function isSafeKey(name: string): boolean {
-  return isValidKey(name) && name !== '__proto__';
+  return isValidKey(name);
 }
 
 export function applyEdits(room: RoomValue, edits: RoomEdits): RoomValue {

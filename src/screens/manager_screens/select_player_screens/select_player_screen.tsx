@@ -25,10 +25,10 @@ function NoPlayerSet() {
   return (
     <ScreenScaffold title="PLAYER SET">
       <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', justifyContent: 'center', px: 2 }}>
-        <Typography sx={{ fontSize: 18, textAlign: 'center', whiteSpace: 'pre-line', color: '#FFFFFF' }}>
+        <Typography sx={{ fontSize: 18, textAlign: 'center', whiteSpace: 'pre-wrap', color: '#FFFFFF' }}>
           {'"Player set not selected"\n\n'}
         </Typography>
-        <Typography sx={{ fontSize: 18, textAlign: 'center', whiteSpace: 'pre-line', color: '#FFFFFF' }}>
+        <Typography sx={{ fontSize: 18, textAlign: 'center', whiteSpace: 'pre-wrap', color: '#FFFFFF' }}>
           {'Wait for few seconds in Bidding Screen\nor\nTry restarting the game'}
         </Typography>
       </Box>

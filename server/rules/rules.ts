@@ -1,0 +1,211 @@
+/**
+ * The database rules (database.rules.json, the same file the cloud
+ * database is given), loaded once and judged before a write is applied:
+ * - `.write` is looked for from the root down to each written path; the
+ *   first that holds grants the write, and everything below it (a grant
+ *   cascades; rules below the written path are never asked);
+ * - `.validate` must hold at every node the write leaves with a value: the
+ *   written node, each node above it and each node of its new value; it
+ *   does not cascade and is never asked for a node that is removed;
+ * - a multi-path update is judged as a whole: every rule sees the tree as
+ *   the whole update leaves it (`newData`), and the tree before it
+ *   (`data`, `root`).
+ * `.read` is loaded and checked but not enforced: the game's rules grant
+ * every read.
+ */
+import type { Value } from '../tree/value';
+import { parseExpression, RuleSyntaxError, type Expr } from './expression';
+import { holds, problemsOf, Snapshot, WrittenTree, type Scope, type TreeView } from './evaluate';
+
+interface RuleNode {
+  read?: Expr;
+  write?: Expr;
+  validate?: Expr;
+  children: Map<string, RuleNode>;
+  wildcard?: { name: string; node: RuleNode };
+}
+
+export class RulesLoadError extends Error {}
+
+/** One node a write gives a value to (or removes): its full path and its new value. */
+export interface Written {
+  path: readonly string[];
+  value: Value | null;
+}
+
+export interface Judgement {
+  /** Why the write is refused; absent when it is allowed. */
+  refusal?: string;
+}
+
+const ALWAYS: Expr = { kind: 'literal', value: true };
+const NEVER: Expr = { kind: 'literal', value: false };
+
+function where(path: readonly string[]): string {
+  return '/' + path.join('/');
+}
+
+function compile(raw: unknown, at: string[], vars: readonly string[], problems: string[]): RuleNode {
+  const node: RuleNode = { children: new Map() };
+  if (typeof raw !== 'object' || raw === null || Array.isArray(raw)) {
+    problems.push(`${where(at)} is not a map of rules`);
+    return node;
+  }
+  for (const [key, value] of Object.entries(raw as Record<string, unknown>)) {
+    if (key === '.read' || key === '.write' || key === '.validate') {
+      const kind = key.slice(1) as 'read' | 'write' | 'validate';
+      const expr = expression(value, `${where(at)} ${key}`, kind, vars, problems);
+      if (expr) node[kind] = expr;
+    } else if (key === '.indexOn') {
+      // Indexes speed up the cloud's queries; they allow or refuse nothing.
+    } else if (key.startsWith('.')) problems.push(`${where(at)} has the unknown rule "${key}"`);
+    else if (key.startsWith('$')) {
+      if (node.wildcard) problems.push(`${where(at)} has two $ children`);
+      else if (vars.includes(key)) problems.push(`${where(at)} reuses the variable ${key}`);
+      else node.wildcard = { name: key, node: compile(value, [...at, key], [...vars, key], problems) };
+    } else node.children.set(key, compile(value, [...at, key], vars, problems));
+  }
+  return node;
+}
+
+function expression(
+  raw: unknown,
+  what: string,
+  kind: 'read' | 'write' | 'validate',
+  vars: readonly string[],
+  problems: string[],
+): Expr | undefined {
+  if (raw === true) return ALWAYS;
+  if (raw === false) return NEVER;
+  if (typeof raw !== 'string') {
+    problems.push(`${what} is neither a text nor true or false`);
+    return undefined;
+  }
+  let expr: Expr;
+  try {
+    expr = parseExpression(raw);
+  } catch (error) {
+    if (!(error instanceof RuleSyntaxError)) throw error;
+    problems.push(`${what}: ${error.message}`);
+    return undefined;
+  }
+  const known = new Set(['root', 'data', 'now', 'auth', ...vars]);
+  if (kind !== 'read') known.add('newData');
+  for (const p of problemsOf(expr, known)) problems.push(`${what} uses ${p}`);
+  return expr;
+}
+
+export class Rules {
+  private constructor(private root: RuleNode) {}
+
+  /** Compiles the text of a rules file; throws a RulesLoadError that names every fault. */
+  static fromText(text: string, source: string): Rules {
+    let json: unknown;
+    try {
+      json = JSON.parse(text);
+    } catch (error) {
+      throw new RulesLoadError(`${source} is not JSON: ${(error as Error).message}`);
+    }
+    if (typeof json !== 'object' || json === null || !('rules' in json))
+      throw new RulesLoadError(`${source} has no "rules" at its top`);
+    const problems: string[] = [];
+    const root = compile((json as { rules: unknown }).rules, [], [], problems);
+    if (problems.length > 0)
+      throw new RulesLoadError(`${source} cannot be evaluated:\n${problems.map((p) => `  ${p}`).join('\n')}`);
+    return new Rules(root);
+  }
+
+  /**
+   * Judges one request's writes. `writes` are the written nodes in the
+   * order they apply (a set is one, a merge one per child); `before` is
+   * the tree as it is.
+   */
+  judge(before: TreeView, writes: readonly Written[], now: number): Judgement {
+    const after = new WrittenTree(before, writes);
+    const rootData = new Snapshot(before, []);
+    for (const w of writes) {
+      const refusal = this.judgeOne(before, after, rootData, w.path, now);
+      if (refusal) return { refusal };
+    }
+    return {};
+  }
+
+  private judgeOne(
+    before: TreeView,
+    after: TreeView,
+    rootData: Snapshot,
+    path: readonly string[],
+    now: number,
+  ): string | undefined {
+    const vars = new Map<string, string>();
+    const scopeAt = (data: Snapshot, newData: Snapshot): Scope => ({
+      get(name) {
+        switch (name) {
+          case 'root':
+            return rootData;
+          case 'data':
+            return data;
+          case 'newData':
+            return newData;
+          case 'now':
+            return now;
+          case 'auth':
+            return null;
+        }
+        return vars.get(name);
+      },
+    });
+    let granted = false;
+    let node: RuleNode | undefined = this.root;
+    for (let depth = 0; ; depth++) {
+      const at = path.slice(0, depth);
+      const data = new Snapshot(before, at);
+      const newData = new Snapshot(after, at);
+      const scope = scopeAt(data, newData);
+      if (!granted && node.write && holds(node.write, scope)) granted = true;
+      if (node.validate && newData.value() !== null && !holds(node.validate, scope))
+        return `the value at ${where(at)} is refused by its .validate rule`;
+      if (depth === path.length) break;
+      node = step(node, path[depth], vars);
+      if (!node) break;
+    }
+    if (!granted) return `no .write rule grants a write at ${where(path)}`;
+    if (!node) return undefined;
+    return this.validateBelow(node, before, new Snapshot(after, path), vars, scopeAt);
+  }
+
+  /** Every node of the new value below a written node, against its .validate rule. */
+  private validateBelow(
+    node: RuleNode,
+    before: TreeView,
+    newData: Snapshot,
+    vars: Map<string, string>,
+    scopeAt: (data: Snapshot, newData: Snapshot) => Scope,
+  ): string | undefined {
+    const value = newData.value();
+    if (value === null || typeof value !== 'object') return undefined;
+    for (const key of Object.keys(value)) {
+      // A `$` variable names one key per level, so the sibling that comes next simply replaces it.
+      const child = step(node, key, vars);
+      if (!child) continue;
+      const childNew = newData.childKey(key);
+      if (child.validate) {
+        const data = new Snapshot(before, childNew.path);
+        if (!holds(child.validate, scopeAt(data, childNew)))
+          return `the value at ${where(childNew.path)} is refused by its .validate rule`;
+      }
+      const refusal = this.validateBelow(child, before, childNew, vars, scopeAt);
+      if (refusal) return refusal;
+    }
+    return undefined;
+  }
+}
+
+/** The rules of `key` below `node`: its own child, else the `$` child (which learns the key). */
+function step(node: RuleNode, key: string, vars: Map<string, string>): RuleNode | undefined {
+  const named = node.children.get(key);
+  if (named) return named;
+  if (!node.wildcard) return undefined;
+  vars.set(node.wildcard.name, key);
+  return node.wildcard.node;
+}
