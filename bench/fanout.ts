@@ -50,6 +50,8 @@ export interface FanoutResult {
   undelivered: number;
   errors: Record<string, number>;
   serverCpuPercent: number;
+  /** All the server's processes, started on an empty folder, before anything is written. */
+  serverIdleMb: number;
   serverRssBaselineMb: number;
   serverRssConnectedMb: number;
   serverPeakRssMb: number;
@@ -62,7 +64,7 @@ export interface FanoutResult {
 const READY_TIMEOUT_MS = 240_000;
 const SEED_PHONES = 8;
 
-async function seed(port: number, rooms: number): Promise<void> {
+export async function seed(port: number, rooms: number): Promise<void> {
   const phones = await Promise.all(Array.from({ length: SEED_PHONES }, () => WirePhone.open(port)));
   await Promise.all(
     phones.map(async (phone, p) => {
@@ -75,7 +77,7 @@ async function seed(port: number, rooms: number): Promise<void> {
   for (const phone of phones) phone.close();
 }
 
-function startWorker(config: WorkerConfig): {
+export function startWorker(config: WorkerConfig): {
   child: ChildProcess;
   ready: Promise<void>;
   done: Promise<WorkerResult>;
@@ -141,6 +143,8 @@ export async function runFanout(o: FanoutOptions, hooks: FanoutHooks = {}): Prom
   const port = server.options.port;
   const workers: ChildProcess[] = [];
   try {
+    await sleep(1000);
+    const idle = server.usage();
     await seed(port, o.rooms);
     await sleep(500);
     const baseline = server.usage();
@@ -220,6 +224,7 @@ export async function runFanout(o: FanoutOptions, hooks: FanoutHooks = {}): Prom
       undelivered: everyone.undelivered,
       errors: everyone.errors,
       serverCpuPercent: round(((cpuEnd - cpuStart) / windowS) * 100, 1),
+      serverIdleMb: round(idle.rssBytes / MB, 1),
       serverRssBaselineMb: round(baseline.rssBytes / MB, 1),
       serverRssConnectedMb: round(connected.rssBytes / MB, 1),
       serverPeakRssMb: round(Math.max(end.peakRssBytes, sampler.peakRss) / MB, 1),

@@ -1,10 +1,11 @@
 /**
  * The benchmarks of the bundled database and the auction:
- *   npm run bench                      all four at full size (about 6 minutes)
- *   npm run bench -- --quick           all four, small (under a minute)
- *   npm run bench -- --only fanout,contention,durability,fuzz
+ *   npm run bench                      all five at full size (about 8 minutes)
+ *   npm run bench -- --quick           all five, small (about a minute)
+ *   npm run bench -- --only fanout,burst,contention,durability,fuzz
  *   npm run bench -- --rooms 300 --duration 20 --mode sets|transaction|both
  *   npm run bench -- --lots 1000 --kills 100 --frames 100000 --profile DIR
+ *   npm run bench -- --gateways N --server-cpus 0-7   the server's layout, and the cores it may use
  * Prints one table (Markdown, for the README) and writes every figure to
  * bench/results/latest.json.
  */
@@ -13,6 +14,7 @@ import { cpus, totalmem } from 'node:os';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 import { runContention, type ContentionResult } from './contention';
+import { runBurst, type BurstResult } from './burst';
 import { runDurability, type DurabilityResult } from './durability';
 import { runFanout, type FanoutResult } from './fanout';
 import type { BidMode } from './fanout-worker';
@@ -35,12 +37,16 @@ const { values: args } = parseArgs({
     'restart-rooms': { type: 'string' },
     frames: { type: 'string' },
     profile: { type: 'string' },
+    gateways: { type: 'string' },
+    'server-cpus': { type: 'string' },
   },
 });
+if (args.gateways !== undefined) process.env.BIDLARK_BENCH_GATEWAYS = args.gateways;
+if (args['server-cpus'] !== undefined) process.env.BIDLARK_BENCH_CPUS = args['server-cpus'];
 const quick = args.quick ?? false;
 const num = (text: string | undefined, full: number, small: number) =>
   text ? Number(text) : quick ? small : full;
-const only = new Set((args.only ?? 'fanout,contention,durability,fuzz').split(','));
+const only = new Set((args.only ?? 'fanout,burst,contention,durability,fuzz').split(','));
 const modes: BidMode[] =
   args.mode === 'sets' || args.mode === 'transaction' ? [args.mode] : ['sets', 'transaction'];
 
@@ -111,6 +117,12 @@ function fanoutRows(r: FanoutResult): void {
   });
   rows.push({
     bench: b,
+    what: 'server memory idle, all its processes',
+    figure: `${r.serverIdleMb} MB`,
+    target: '-',
+  });
+  rows.push({
+    bench: b,
     what: 'server memory per connection',
     figure: `${(r.bytesPerConnection / 1024).toFixed(1)} kB (peak ${r.serverPeakRssMb} MB, ${r.serverRssBaselineMb} MB before the phones)`,
     target: '≤ 50 kB',
@@ -118,6 +130,20 @@ function fanoutRows(r: FanoutResult): void {
   });
   const errors = Object.values(r.errors).reduce((n, v) => n + v, 0);
   countRow(b, 'errors at the phones', errors, 0);
+}
+
+function burstRows(r: BurstResult): void {
+  const b = `burst: ${r.bursts} × ${r.writes} pipelined sets of ${(r.bytes / 1000).toFixed(1)} kB while ${r.rooms.toLocaleString('en')} rooms × 16 connect`;
+  countRow(b, 'writes unanswered after 30 s', r.unanswered, 0);
+  countRow(b, 'answers out of order', r.outOfOrder, 0);
+  countRow(b, 'rooms not holding their last write', r.wrongRooms, 0);
+  countRow(b, 'writes refused', r.refused, 0);
+  rows.push({
+    bench: b,
+    what: 'slowest burst, first write → last answer',
+    figure: ms(r.slowestBurstMs),
+    target: '-',
+  });
 }
 
 function contentionRows(r: ContentionResult): void {
@@ -194,6 +220,22 @@ async function main(): Promise<void> {
       console.error(`fan-out (${mode}) done`);
     }
     results.fanout = fanouts;
+  }
+  if (only.has('burst')) {
+    const bursts: BurstResult[] = [];
+    for (const bytes of [4700, 10_500]) {
+      const r = await runBurst({
+        rooms: num(args.rooms, 1000, 100),
+        workers: num(args.workers, 8, 4),
+        writes: 50,
+        bursts: 8,
+        bytes,
+      });
+      bursts.push(r);
+      burstRows(r);
+    }
+    results.burst = bursts;
+    console.error('burst done');
   }
   if (only.has('contention')) {
     const r = await runContention({

@@ -2,16 +2,23 @@
 // public/: the nine header wallpapers, the two import layouts and the app icons; and the tiny
 // looping video that keeps the screen awake where the browser has no wake lock, as
 // src/platform/keep-awake-video.ts (inline, so it needs no file of its own on the server).
+// Each wallpaper also comes as WebP at the widths of WALLPAPER_WIDTHS (phone screens at their pixel
+// densities) and each import layout as WebP at its own size; the app offers those first and the
+// JPEG or PNG to browsers without WebP.
 //   npx tsx scripts/draw-images.ts
+//   npx tsx scripts/draw-images.ts --only pictures    the pictures and icons, not the video
 // Renders with the system chromium (CHROMIUM_PATH or /usr/bin/chromium) through playwright-core.
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Page } from 'playwright-core';
 import { H, W, WALLPAPERS } from './images/scenes';
+import { WALLPAPER_WIDTHS } from '../src/components/wallpaper-sources';
 import { correctModel, icon, incorrectModel } from './images/sheets';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const PNGQUANT = '/usr/bin/pngquant';
 const out = (rel: string) => {
   const file = join(root, 'public', rel);
   mkdirSync(dirname(file), { recursive: true });
@@ -36,6 +43,31 @@ async function shoot(page: Page, html: string, width: number, height: number, fi
   await page.evaluate(() => document.fonts.ready);
   const shot = jpeg ? { type: 'jpeg' as const, quality: 72 } : { type: 'png' as const };
   await page.screenshot({ path: file, ...shot, clip: { x: 0, y: 0, width, height } });
+}
+
+/** A PNG made WebP by the browser's own encoder (quality 0 to 1). */
+async function toWebp(page: Page, png: Buffer, quality: number): Promise<Buffer> {
+  const base64 = await page.evaluate(
+    async ([data, q]) => {
+      const img = new Image();
+      img.src = `data:image/png;base64,${data}`;
+      await img.decode();
+      const canvas = document.createElement('canvas');
+      canvas.width = img.naturalWidth;
+      canvas.height = img.naturalHeight;
+      canvas.getContext('2d')!.drawImage(img, 0, 0);
+      return canvas.toDataURL('image/webp', q).split(',')[1];
+    },
+    [png.toString('base64'), quality] as const,
+  );
+  return Buffer.from(base64, 'base64');
+}
+
+async function shootPng(page: Page, html: string, width: number, height: number): Promise<Buffer> {
+  await page.setViewportSize({ width, height });
+  await page.setContent(html, { waitUntil: 'load' });
+  await page.evaluate(() => document.fonts.ready);
+  return page.screenshot({ type: 'png', clip: { x: 0, y: 0, width, height } });
 }
 
 const svgPage = (svg: string) =>
@@ -93,11 +125,28 @@ async function main() {
   for (const [i, draw] of WALLPAPERS.entries()) {
     await shoot(page, svgPage(draw()), W, H, out(`images/wallpaper${i + 1}.jpg`), true);
   }
+  for (const width of WALLPAPER_WIDTHS) {
+    // the scene drawn at the picture's own pixel size, not scaled from another size
+    const scaled = await (await browser.newContext({ deviceScaleFactor: width / W })).newPage();
+    for (const [i, draw] of WALLPAPERS.entries()) {
+      const png = await shootPng(scaled, svgPage(draw()), W, H);
+      writeFileSync(out(`images/wallpaper${i + 1}-${width}.webp`), await toWebp(page, png, 0.72));
+    }
+    await scaled.close();
+  }
   const sheetHtml = (html: string) =>
     html.replace('MONTSERRAT_600', fontUrl(600)).replace('MONTSERRAT_800', fontUrl(800));
-  await shoot(page, sheetHtml(correctModel()), 720, 360, out('images/correctModel.png'), false);
-  await shoot(page, sheetHtml(incorrectModel()), 720, 360, out('images/incorrectModel.png'), false);
+  for (const [name, html] of [
+    ['correctModel', correctModel()],
+    ['incorrectModel', incorrectModel()],
+  ] as const) {
+    await shoot(page, sheetHtml(html), 720, 360, out(`images/${name}.png`), false);
+    const png = await shootPng(page, sheetHtml(html), 720, 360);
+    writeFileSync(out(`images/${name}.webp`), await toWebp(page, png, 0.9));
+  }
   for (const [name, size, maskable] of [
+    // the page's own icon: a browser tab shows it at 16 or 32 pixels, so it need not weigh 25 kB
+    ['icons/icon-32.png', 32, false],
     ['icons/icon-192.png', 192, false],
     ['icons/icon-512.png', 512, false],
     ['icons/icon-maskable-512.png', 512, true],
@@ -111,6 +160,23 @@ async function main() {
       omitBackground: true,
       clip: { x: 0, y: 0, width: size, height: size },
     });
+    // a phone fetches the manifest's icon as the page loads: a palette makes it a third of
+    // the size without a visible change (Debian's pngquant; without it the icons stay as drawn)
+    if (existsSync(PNGQUANT)) {
+      spawnSync(PNGQUANT, [
+        '--quality=80-98',
+        '--speed=1',
+        '--force',
+        '--skip-if-larger',
+        '--output',
+        out(name),
+        out(name),
+      ]);
+    }
+  }
+  if (process.argv.includes('--only') && process.argv.includes('pictures')) {
+    await browser.close();
+    return;
   }
   const video = (await recordKeepAwakeVideo(page)).toString('base64');
   writeFileSync(

@@ -1,15 +1,22 @@
 /**
  * npm start / npm run serve: `--port N --data DIR [--static DIR] [--max-message-bytes N]
- * [--max-room-bytes N] [--gateways N|auto]`,
+ * [--max-room-bytes N] [--gateways N|auto] [--start-anyway]`,
  * `[--allow-origin ORIGIN]...`,
  * or the environment variables PORT and DATA_DIR.
  * The phones' writes: `[--max-data-bytes N] [--max-new-rooms-per-minute N] [--rules FILE|none]`.
  */
-import { DEFAULT_MAX_DATA_BYTES, DEFAULT_MAX_NEW_ROOMS_PER_MINUTE } from './server';
-import { availableParallelism, networkInterfaces } from 'node:os';
+import { networkInterfaces } from 'node:os';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
-import { createBidlarkServer, DEFAULT_MAX_MESSAGE_BYTES, DEFAULT_MAX_ROOT_CHILD_BYTES } from './server';
+import { gatewaysForThisMachine } from './gateway/gateways';
+import {
+  createBidlarkServer,
+  DEFAULT_MAX_DATA_BYTES,
+  DEFAULT_MAX_MESSAGE_BYTES,
+  DEFAULT_MAX_NEW_ROOMS_PER_MINUTE,
+  DEFAULT_MAX_ROOT_CHILD_BYTES,
+  GATEWAYS_FROM_CONNECTIONS,
+} from './server';
 import { parseAllowedOrigin } from './websocket-origin';
 
 function fail(message: string): never {
@@ -21,16 +28,6 @@ function positiveInt(text: string, what: string, max: number): number {
   if (!/^\d+$/.test(text) || Number(text) > max)
     fail(`${what} must be a whole number up to ${max}, not "${text}"`);
   return Number(text);
-}
-
-/**
- * Gateway processes for the sockets: on a machine of a few cores the
- * server does all in one process; with more, the sockets' writes spread
- * over up to four gateways while one process keeps the tree.
- */
-function autoGateways(): number {
-  const cores = availableParallelism();
-  return cores <= 2 ? 0 : Math.min(4, cores - 2);
 }
 
 /** --allow-origin, given once per origin or as a comma-separated list. */
@@ -68,6 +65,7 @@ async function main(): Promise<void> {
         'max-message-bytes': { type: 'string' },
         'max-room-bytes': { type: 'string' },
         gateways: { type: 'string' },
+        'start-anyway': { type: 'boolean' },
         'allow-origin': { type: 'string', multiple: true },
       },
     }).values;
@@ -95,8 +93,7 @@ async function main(): Promise<void> {
   // "none" enforces no rules (tests that seed data of any shape); the default is database.rules.json.
   const rulesFile = args.rules === 'none' ? null : args.rules ? path.resolve(args.rules) : undefined;
   const gatewaysText = args.gateways ?? 'auto';
-  const gateways =
-    gatewaysText === 'auto' ? autoGateways() : positiveInt(gatewaysText, 'the gateway count', 64);
+  const gateways = gatewaysText === 'auto' ? 'auto' : positiveInt(gatewaysText, 'the gateway count', 64);
   const allowOrigins = allowedOrigins(args['allow-origin'] ?? []);
   const server = await createBidlarkServer({
     port,
@@ -109,12 +106,19 @@ async function main(): Promise<void> {
     maxMessageBytes,
     maxRootChildBytes,
     gateways,
+    startAnyway: args['start-anyway'],
     allowOrigins,
   });
   console.log(`Bidlark is running.`);
   console.log(`  On this computer:   http://localhost:${server.port}`);
   for (const ip of lanAddresses()) console.log(`  On the same network: http://${ip}:${server.port}`);
-  if (gateways > 0) console.log(`  Gateway processes:  ${gateways}`);
+  if (gateways === 'auto') {
+    const count = gatewaysForThisMachine();
+    if (count > 0)
+      console.log(
+        `  Gateway processes:  ${count}, started once ${GATEWAYS_FROM_CONNECTIONS.toLocaleString('en')} connections are open`,
+      );
+  } else if (gateways > 0) console.log(`  Gateway processes:  ${gateways}`);
   console.log(`  Data folder:        ${dataDir}`);
   let stopping = false;
   const stop = () => {

@@ -5,6 +5,7 @@
  * that many gateway processes while this one keeps the tree.
  */
 import { readFileSync } from 'node:fs';
+import type { Socket } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import {
@@ -15,7 +16,7 @@ import {
   type EngineStats,
 } from './engine';
 import { createFront, DEFAULT_NAMESPACE } from './front';
-import { Gateways } from './gateway/gateways';
+import { Gateways, gatewaysForThisMachine } from './gateway/gateways';
 import { Session } from './protocol/session';
 import { Rules } from './rules/rules';
 import { Store } from './store/store';
@@ -29,6 +30,14 @@ export const DEFAULT_MAX_MESSAGE_BYTES = 16 * 1024 * 1024;
 export { DEFAULT_MAX_ROOT_CHILD_BYTES, DEFAULT_MAX_DATA_BYTES, DEFAULT_MAX_NEW_ROOMS_PER_MINUTE };
 /** The rules the cloud database is given, which the bundled server enforces too. */
 export const DEFAULT_RULES_FILE = path.join(projectRoot, 'database.rules.json');
+/**
+ * Open connections past which gateways start. One process alone idles at
+ * about 90 MB where four gateways add 220 MB, and it serves a party of a
+ * hundred rooms of 16 phones with room to spare; at 1,000 rooms it misses
+ * the latency targets, and the fewer connections it holds itself by then,
+ * the better.
+ */
+export const GATEWAYS_FROM_CONNECTIONS = 2000;
 
 export interface BidlarkServerOptions {
   port: number;
@@ -38,6 +47,16 @@ export interface BidlarkServerOptions {
   maxMessageBytes?: number;
   /** The stored JSON one child of a namespace root (a room) may grow to; writes past it are refused. */
   maxRootChildBytes?: number;
+  /** Start on a data folder whose data has gone missing or empty (what is missing is lost). */
+  startAnyway?: boolean;
+  /**
+   * Processes that hold the sockets: 0 (the default) holds them in this
+   * process; N starts N gateways that take every connection; 'auto' starts
+   * as many as the machine has cores for once `gatewaysFrom` connections
+   * are open, and gives them the connections that come after.
+   */
+  gateways?: number | 'auto';
+  gatewaysFrom?: number;
   /**
    * The rules file to enforce (default: the project's database.rules.json);
    * null enforces none, for tests that seed data of any shape.
@@ -49,8 +68,6 @@ export interface BidlarkServerOptions {
   maxNewRoomsPerMinute?: number;
   /** The clock of the rules' `now` and of the room-creation limit (tests inject one). */
   clock?: () => number;
-  /** Processes that hold the sockets; 0 holds them in this process. */
-  gateways?: number;
   /** Origins of pages elsewhere that may open a WebSocket here, beside this server's own pages. */
   allowOrigins?: readonly string[];
   log?: (line: string) => void;
@@ -93,7 +110,7 @@ export async function createBidlarkServer(options: BidlarkServerOptions): Promis
   const staticDir = options.staticDir ?? path.join(projectRoot, 'dist');
   const host = options.host ?? '0.0.0.0';
   const allowOrigins = [...(options.allowOrigins ?? [])];
-  const store = new Store(options.dataDir);
+  const store = new Store(options.dataDir, { startAnyway: options.startAnyway });
   const sessions = new Set<Session>();
   let gateways: Gateways | undefined;
   const engine = new Engine(
@@ -133,37 +150,6 @@ export async function createBidlarkServer(options: BidlarkServerOptions): Promis
     store.close();
   };
 
-  if (options.gateways && options.gateways > 0) {
-    gateways = new Gateways(engine, {
-      count: options.gateways,
-      port: options.port,
-      host,
-      staticDir,
-      maxMessageBytes,
-      allowOrigins,
-      log,
-    });
-    let port: number;
-    try {
-      port = await gateways.start();
-    } catch (error) {
-      await gateways.close();
-      finish();
-      throw error;
-    }
-    const running = gateways;
-    let closing: Promise<void> | undefined;
-    return {
-      port,
-      stats: engine.stats,
-      write,
-      close() {
-        closing ??= running.close().then(finish);
-        return closing;
-      },
-    };
-  }
-
   const front = createFront({
     staticDir,
     maxMessageBytes,
@@ -182,13 +168,48 @@ export async function createBidlarkServer(options: BidlarkServerOptions): Promis
     },
   });
   const { http } = front;
-  await new Promise<void>((resolve, reject) => {
-    http.once('error', reject);
-    http.listen(options.port, host, () => {
-      http.off('error', reject);
-      resolve();
-    });
+
+  const layout = options.gateways ?? 0;
+  const count = layout === 'auto' ? gatewaysForThisMachine() : layout;
+  if (count > 0) gateways = new Gateways(engine, { count, staticDir, maxMessageBytes, allowOrigins, log });
+  const startAt = layout === 'auto' ? (options.gatewaysFrom ?? GATEWAYS_FROM_CONNECTIONS) : 0;
+  let starting: Promise<void> | undefined;
+  const startGateways = () => {
+    starting ??= (gateways as Gateways).start().then(
+      () => log(`${count} gateway processes take the new connections from now on`),
+      (error: Error) =>
+        log(`the gateway processes did not start: ${error.message}; this process serves every phone`),
+    );
+    return starting;
+  };
+  // Every connection is accepted here, unread: a gateway takes it once gateways run, else this process.
+  const serveHere = http.listeners('connection') as ((socket: Socket) => void)[];
+  http.removeAllListeners('connection');
+  (http as unknown as { pauseOnConnect: boolean }).pauseOnConnect = true;
+  http.on('connection', (socket: Socket) => {
+    if (gateways) {
+      if (starting === undefined && sessions.size + 1 >= startAt) void startGateways();
+      if (gateways.take(socket)) return;
+    }
+    for (const listener of serveHere) listener.call(http, socket);
+    socket.resume();
   });
+
+  try {
+    if (gateways && startAt === 0) await startGateways();
+    await new Promise<void>((resolve, reject) => {
+      http.once('error', reject);
+      http.listen(options.port, host, () => {
+        http.off('error', reject);
+        resolve();
+      });
+    });
+  } catch (error) {
+    await gateways?.close();
+    // The data folder is free again for the next try.
+    finish();
+    throw error;
+  }
   const address = http.address();
   const actualPort = typeof address === 'object' && address ? address.port : options.port;
 
@@ -199,9 +220,12 @@ export async function createBidlarkServer(options: BidlarkServerOptions): Promis
     write,
     close() {
       closing ??= (async () => {
+        await gateways?.close();
         front.terminateAll();
         http.closeAllConnections();
-        await new Promise<void>((resolve) => http.close(() => resolve()));
+        // Stops listening at once. Its "close" is not waited for: once sockets were handed to
+        // gateways, Node waits for gateways that have exited by now, and never fires it.
+        http.close();
         finish();
       })();
       return closing;

@@ -8,6 +8,7 @@
 import { createReadStream, promises as fs } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
+import { variantFor } from './compression';
 import { appPolicy, connectSourcesOf, setSecurityHeaders } from './security-headers';
 
 const TYPES: Record<string, string> = {
@@ -93,18 +94,20 @@ export function staticHandler(root: string, log?: (line: string) => void) {
     const cache = served.startsWith('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache';
     const modified = new Date(Math.floor(found.modified.getTime() / 1000) * 1000);
     const since = Date.parse(req.headers['if-modified-since'] ?? '');
+    const sent = await variantFor(file, found.size, found.modified, req.headers['accept-encoding']);
     const headers = {
       'Content-Type': TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream',
       'Cache-Control': cache,
       'Last-Modified': modified.toUTCString(),
+      ...sent.headers,
     };
     if (!Number.isNaN(since) && since >= modified.getTime()) {
       res.writeHead(304, headers);
       return void res.end();
     }
-    res.writeHead(200, { ...headers, 'Content-Length': found.size });
+    res.writeHead(200, { ...headers, ...sent.bodyHeaders, 'Content-Length': sent.size });
     if (req.method === 'HEAD') return void res.end();
-    createReadStream(file)
+    createReadStream(sent.file)
       .on('error', () => res.destroy())
       .pipe(res);
   };

@@ -99,8 +99,15 @@ export class ServerProcess {
       ...(options.gateways !== undefined ? ['--gateways', String(options.gateways)] : []),
       ...(options.rules === 'none' ? ['--rules', 'none'] : []),
     ];
+    // BIDLARK_BENCH_GATEWAYS=N and BIDLARK_BENCH_CPUS=LIST (taskset's, e.g. 0-7) set every server's layout.
+    const gateways = process.env.BIDLARK_BENCH_GATEWAYS;
+    if (gateways !== undefined && options.gateways === undefined) args.push('--gateways', gateways);
+    const cpus = process.env.BIDLARK_BENCH_CPUS;
+    const [command, commandArgs] = cpus
+      ? ['taskset', ['-c', cpus, process.execPath, ...args]]
+      : [process.execPath, args];
     const started = performance.now();
-    const child = spawn(process.execPath, args, { cwd: projectRoot, stdio: ['ignore', 'pipe', 'pipe'] });
+    const child = spawn(command, commandArgs, { cwd: projectRoot, stdio: ['ignore', 'pipe', 'pipe'] });
     const server = new ServerProcess(child, options);
     await new Promise<void>((resolve, reject) => {
       const timer = setTimeout(

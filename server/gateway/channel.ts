@@ -12,7 +12,10 @@ import { deserialize, serialize } from 'node:v8';
 export class Channel<In, Out> {
   private chunks: Buffer[] = [];
   private buffered = 0;
-  private drainAwaited = false;
+  /** Who waits for the pipe to drain; one at a time. */
+  private drainWaiter: (() => void) | null = null;
+  /** Called once the pipe took a write, with all that was sent before it. */
+  private readonly afterWrite = () => this.callDrainWaiter();
 
   constructor(
     private socket: Duplex,
@@ -35,16 +38,22 @@ export class Channel<In, Out> {
   /**
    * Calls `then` once the pipe has taken all that was sent (on a later
    * turn). Asked again before that, it calls the first `then` only once.
+   * The stream's own "drain" is no help here: it comes only after a write
+   * that passed the stream's high-water mark, so a small batch the busy
+   * far end had not taken yet would be waited for forever, and with it
+   * every piece queued behind it.
    */
   whenDrained(then: () => void): void {
-    if (this.drainAwaited) return;
-    this.drainAwaited = true;
-    const call = () => {
-      this.drainAwaited = false;
-      then();
-    };
-    if (this.drained) setImmediate(call);
-    else this.socket.once('drain', call);
+    if (this.drainWaiter) return;
+    this.drainWaiter = then;
+    if (this.drained) setImmediate(this.afterWrite);
+  }
+
+  private callDrainWaiter(): void {
+    const then = this.drainWaiter;
+    if (!then || !this.drained) return;
+    this.drainWaiter = null;
+    then();
   }
 
   send(message: Out): void {
@@ -53,7 +62,7 @@ export class Channel<In, Out> {
     head.writeUInt32BE(body.length);
     this.socket.cork();
     this.socket.write(head);
-    this.socket.write(body);
+    this.socket.write(body, this.afterWrite);
     this.socket.uncork();
   }
 

@@ -1,6 +1,14 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { child, get, onDisconnect, ref, runTransaction, set } from 'firebase/database';
-import { childPids, closePhones, openPhone, spawnServer, valueWhere } from '../../tests/support/server';
+import {
+  childPids,
+  closePhones,
+  openPhone,
+  spawnServer,
+  startServer,
+  valueWhere,
+} from '../../tests/support/server';
+import { gatewaysForThisMachine } from './gateways';
 import { openRaw } from '../../tests/support/raw-client';
 
 type Spawned = Awaited<ReturnType<typeof spawnServer>>;
@@ -83,4 +91,35 @@ describe('the server with gateway processes', () => {
     expect(after.filter((pid) => before.includes(pid))).toEqual([]);
     expect((await get(ref(phones[2].db, 'g4'))).val()).toMatchObject({ after: 'yes' });
   }, 60_000);
+});
+
+describe('gateways started when the load needs them', () => {
+  it('one process serves until the connections pass the mark; then gateways take the new ones, on one tree', async () => {
+    const count = gatewaysForThisMachine();
+    const before = childPids(process.pid);
+    const started = () => childPids(process.pid).filter((pid) => !before.includes(pid));
+    const server = await startServer({ gateways: 'auto', gatewaysFrom: 4 });
+    try {
+      const early = await Promise.all(Array.from({ length: 4 }, () => openRaw(server.port)));
+      expect(started()).toEqual([]);
+      // The first connection past the mark starts them; it is still served here.
+      early.push(await openRaw(server.port));
+      const ready = `${count} gateway processes take the new connections from now on`;
+      for (let i = 0; i < 200 && !server.logs.includes(ready); i++)
+        await new Promise((r) => setTimeout(r, 50));
+      expect(started()).toHaveLength(count);
+      const late = await Promise.all(Array.from({ length: 2 * count }, () => openRaw(server.port)));
+      const all = [...early, ...late];
+      await Promise.all(all.map((c, i) => c.request('p', { p: `/t/c${i}`, d: i })));
+      const seen = (await late[0].request('g', { p: '/t', q: {} })).d as Record<string, number>;
+      expect(Object.keys(seen)).toHaveLength(all.length);
+      // The late connections are the gateways': they end with them, the early ones stay.
+      for (const pid of started()) process.kill(pid, 'SIGKILL');
+      expect(await Promise.all(late.map((c) => c.closed))).toHaveLength(late.length);
+      expect((await early[0].request('g', { p: '/t/c1', q: {} })).d).toBe(1);
+      for (const c of early) c.close();
+    } finally {
+      await server.close();
+    }
+  }, 30_000);
 });

@@ -1,9 +1,13 @@
 /**
- * The server's side of its gateway processes: forks them (node:cluster
- * shares the listening port between them), gives every connection a
+ * The server's side of its gateway processes: forks them, hands each of
+ * them connections (accepted here, unread), gives every connection a
  * session here, and batches what the sessions send to each gateway.
  */
-import cluster, { type Worker } from 'node:cluster';
+import { fork, type ChildProcess } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import { mkdirSync, renameSync, writeFileSync } from 'node:fs';
+import { availableParallelism } from 'node:os';
+import type { Socket } from 'node:net';
 import path from 'node:path';
 import type { Duplex } from 'node:stream';
 import { fileURLToPath } from 'node:url';
@@ -19,15 +23,68 @@ import {
   type UpBatch,
 } from './messages';
 
-const WORKER_FILE = path.join(path.dirname(fileURLToPath(import.meta.url)), 'worker.ts');
+const here = path.dirname(fileURLToPath(import.meta.url));
+const WORKER_SOURCE = path.join(here, 'worker.ts');
 /**
  * Characters waiting for the pipe to one client past which it is dropped
  * (as a client that reads nothing is): what a hostile client can make the
  * server hold for it.
  */
 const MAX_UNSENT_CHARS = 64 * 1024 * 1024;
+/**
+ * A gateway makes short-lived garbage only (batches, frames): a young
+ * generation of 1 MB instead of V8's 16 MB keeps it at some 75 MB instead
+ * of 110 MB under the load of 2,000 phones, at the same latency.
+ */
+const GATEWAY_NODE_FLAGS = ['--max-semi-space-size=1'];
 /** A gateway that dies is replaced, unless gateways die this often. */
 const MAX_RESTARTS_PER_MINUTE = 10;
+
+/**
+ * Gateways the server starts once the load needs them: none on a machine
+ * of two cores, else up to three, leaving two cores to the server process
+ * and the system. On 8 cores three met the latency targets of 1,000 rooms
+ * of 16 phones as four did, with some 75 MB less.
+ */
+export function gatewaysForThisMachine(): number {
+  const cores = availableParallelism();
+  return cores <= 2 ? 0 : Math.min(3, cores - 2);
+}
+
+/**
+ * The gateway as plain JavaScript, bundled once per server start: under
+ * the TypeScript loader an idle gateway took 80 MB, bundled 55 MB. Named
+ * after its content, so servers started side by side share the file and
+ * never read one half written. Should bundling fail, the gateway runs
+ * under the loader as the server does.
+ */
+async function workerScript(): Promise<{ file: string; execArgv: string[] }> {
+  try {
+    const { build, stop } = await import('esbuild');
+    const result = await build({
+      entryPoints: [WORKER_SOURCE],
+      bundle: true,
+      platform: 'node',
+      format: 'esm',
+      target: 'node20',
+      packages: 'external',
+      write: false,
+      logLevel: 'silent',
+    });
+    // The bundler's own process is not kept for the server's life.
+    await stop();
+    const code = result.outputFiles[0].contents;
+    const dir = path.join(here, '../../node_modules/.cache/bidlark');
+    const file = path.join(dir, `gateway-${createHash('sha1').update(code).digest('hex').slice(0, 16)}.mjs`);
+    mkdirSync(dir, { recursive: true });
+    const partial = `${file}.${process.pid}`;
+    writeFileSync(partial, code);
+    renameSync(partial, file);
+    return { file, execArgv: GATEWAY_NODE_FLAGS };
+  } catch {
+    return { file: WORKER_SOURCE, execArgv: process.execArgv };
+  }
+}
 
 export interface GatewayOptions extends GatewayConfig {
   count: number;
@@ -43,7 +100,10 @@ class Gateway {
   /** Pieces of a large message of a client, until its last piece comes. */
   private incoming = new Map<number, string[]>();
 
-  constructor(readonly worker: Worker) {}
+  /** Whether it took its data pipe and waits for sockets. */
+  ready = false;
+
+  constructor(readonly worker: ChildProcess) {}
 
   send(number: number, text: string): void {
     this.out.add(number, text);
@@ -89,7 +149,7 @@ class Gateway {
   private flush(): void {
     this.scheduled = false;
     const channel = this.channel;
-    if (!channel || !this.worker.isConnected()) return;
+    if (!channel || !this.worker.connected) return;
     const traffic = this.out.take(channel.drained);
     if (traffic.sends.length > 0 || traffic.pieces.length > 0 || this.controls.length > 0) {
       channel.send({ ...traffic, controls: this.controls });
@@ -128,45 +188,68 @@ export class Gateways {
   private gateways = new Set<Gateway>();
   private restarts: number[] = [];
   private closing = false;
+  private script: Promise<{ file: string; execArgv: string[] }> | undefined;
+  private next = 0;
 
   constructor(
     private engine: Engine,
     private options: GatewayOptions,
   ) {}
 
-  /** Starts the gateways; resolves with the port once every one listens. */
-  async start(): Promise<number> {
-    // The data pipe comes after the IPC channel that node:cluster needs.
-    const stdio = ['inherit', 'inherit', 'inherit', 'ipc', 'pipe'];
-    if (stdio.length !== GATEWAY_DATA_FD + 1) throw new Error('the data pipe is not where the gateway looks');
-    cluster.setupPrimary({ exec: WORKER_FILE, execArgv: process.execArgv, stdio });
-    const ports = await Promise.all(Array.from({ length: this.options.count }, () => this.fork()));
-    // Started together on port 0, the gateways share one port all the same.
-    this.options.port = ports[0];
-    return ports[0];
+  /** Starts the gateways; resolves once every one takes sockets. */
+  async start(): Promise<void> {
+    this.script ??= workerScript();
+    await Promise.all(Array.from({ length: this.options.count }, () => this.fork()));
   }
 
-  private fork(): Promise<number> {
+  /**
+   * Hands a socket, accepted paused and unread, to the next gateway that
+   * is ready; false when none is (the server then serves it itself).
+   */
+  take(socket: Socket): boolean {
+    const ready = [...this.gateways].filter((g) => g.ready && g.worker.connected);
+    if (ready.length === 0) return false;
+    const gateway = ready[this.next++ % ready.length];
+    try {
+      gateway.worker.send('socket', socket);
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  private async fork(): Promise<void> {
+    const { file, execArgv } = await (this.script as Promise<{ file: string; execArgv: string[] }>);
+    if (this.closing) return;
     const config: GatewayConfig = {
-      port: this.options.port,
-      host: this.options.host,
       staticDir: this.options.staticDir,
       maxMessageBytes: this.options.maxMessageBytes,
       allowOrigins: this.options.allowOrigins,
     };
-    const worker = cluster.fork({ [GATEWAY_CONFIG_VARIABLE]: JSON.stringify(config) });
+    // The data pipe comes after the IPC channel that carries the sockets.
+    const stdio: ('inherit' | 'ipc' | 'pipe')[] = ['inherit', 'inherit', 'inherit', 'ipc', 'pipe'];
+    if (stdio.length !== GATEWAY_DATA_FD + 1) throw new Error('the data pipe is not where the gateway looks');
+    const worker = fork(file, [], {
+      execArgv,
+      stdio,
+      env: { ...process.env, [GATEWAY_CONFIG_VARIABLE]: JSON.stringify(config) },
+    });
     const gateway = new Gateway(worker);
     this.gateways.add(gateway);
-    const pipe = worker.process.stdio[GATEWAY_DATA_FD] as Duplex | null | undefined;
+    const pipe = worker.stdio[GATEWAY_DATA_FD] as Duplex | null | undefined;
     if (!pipe) throw new Error('a gateway process has no data pipe');
     gateway.channel = new Channel<UpBatch, DownBatch>(pipe, (batch) => this.onBatch(gateway, batch));
     return new Promise((resolve, reject) => {
-      worker.once('listening', (address) => resolve(address.port));
+      worker.on('message', (message) => {
+        if (message !== 'ready') return;
+        gateway.ready = true;
+        resolve();
+      });
       worker.once('exit', (code, signal) => {
         this.gateways.delete(gateway);
         for (const session of gateway.sessions.values()) session.closed();
         gateway.sessions.clear();
-        reject(new Error(`a gateway process exited (${signal ?? code}) before it listened`));
+        reject(new Error(`a gateway process exited (${signal ?? code}) before it was ready`));
         if (!this.closing) this.replace(code, signal);
       });
     });
@@ -214,7 +297,9 @@ export class Gateways {
     const exits = [...this.gateways].map(
       (g) =>
         new Promise<void>((resolve) =>
-          g.worker.isDead() ? resolve() : g.worker.once('exit', () => resolve()),
+          g.worker.exitCode !== null || g.worker.signalCode !== null
+            ? resolve()
+            : g.worker.once('exit', () => resolve()),
         ),
     );
     for (const g of this.gateways) g.worker.kill();

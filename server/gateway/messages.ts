@@ -21,10 +21,8 @@ export interface DownBatch extends Traffic {
   controls: Control[];
 }
 
-/** Where a gateway listens and what it serves; handed over in its environment. */
+/** What a gateway serves; handed over in its environment. */
 export interface GatewayConfig {
-  port: number;
-  host: string;
   staticDir: string;
   maxMessageBytes: number;
   /** Origins of pages elsewhere that may open a WebSocket, beside the server's own. */

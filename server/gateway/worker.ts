@@ -1,9 +1,10 @@
 /**
  * A gateway process: holds the phones' WebSockets (and serves the app),
  * so that the many small socket writes of a busy auction are spread over
- * several cores. It passes whole messages up to the server process and
- * writes what the server sends down; it keeps no data of its own. Started
- * by the server through node:cluster; never run by hand.
+ * several cores. The server accepts each connection and hands its socket
+ * over, unread; the gateway passes whole messages up to the server process
+ * and writes what the server sends down; it keeps no data of its own.
+ * Started by the server, as plain JavaScript; never run by hand.
  */
 import { Socket } from 'node:net';
 import { createFront } from '../front';
@@ -129,6 +130,14 @@ function onBatch(batch: DownBatch): void {
   }
 }
 
+process.on('message', (message: unknown, socket?: Socket) => {
+  if (message !== 'socket' || !socket) return;
+  front.http.emit('connection', socket);
+  // Handed over paused, so that nothing of it was read in the server.
+  socket.resume();
+});
+process.send?.('ready');
+
 // Without the server there is nothing to serve: the phones reconnect to its next start.
 const stop = () => {
   front.terminateAll();
@@ -136,5 +145,3 @@ const stop = () => {
 };
 process.on('disconnect', stop);
 process.on('SIGTERM', stop);
-
-front.http.listen(config.port, config.host);

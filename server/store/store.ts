@@ -11,6 +11,7 @@ import Database from 'better-sqlite3';
 import { closeSync, fsync, mkdirSync, openSync } from 'node:fs';
 import path from 'node:path';
 import type { Value } from '../tree/value';
+import { asDamage, DATA_FILE, FolderLock, type FolderOptions } from './folder';
 
 /**
  * The `child` of a row that holds its whole room as a bare value, and the
@@ -76,23 +77,26 @@ export class Store {
   private closed = false;
   /** What each room's rows weigh, so a commit knows a room's size from the rows it rewrote. */
   private bytes = new Map<string, Map<string, RoomBytes>>();
+  private lock: FolderLock;
   readonly fresh: boolean;
 
-  constructor(dataDir: string) {
+  /** Takes the folder for this process: see FolderLock for what it refuses. */
+  constructor(dataDir: string, options: FolderOptions = {}) {
     mkdirSync(dataDir, { recursive: true });
-    const file = path.join(dataDir, 'bidlark.sqlite');
+    this.lock = FolderLock.take(dataDir);
+    const file = path.join(dataDir, DATA_FILE);
     this.walPath = `${file}-wal`;
-    this.db = new Database(file);
-    this.db.pragma('journal_mode = WAL');
-    // Checkpoints still sync the WAL and the database file; each commit's
-    // own sync is `sync` below, off the main thread.
-    this.db.pragma('synchronous = NORMAL');
-    this.db.exec(`CREATE TABLE IF NOT EXISTS meta (name TEXT PRIMARY KEY, value TEXT NOT NULL);
-      CREATE TABLE IF NOT EXISTS parts (ns TEXT NOT NULL, room TEXT NOT NULL, child TEXT NOT NULL,
-        value TEXT NOT NULL, PRIMARY KEY (ns, room, child)) WITHOUT ROWID;`);
-    this.fresh = this.db.prepare(`SELECT value FROM meta WHERE name = 'created'`).get() === undefined;
-    if (this.fresh)
-      this.db.prepare(`INSERT INTO meta (name, value) VALUES ('created', ?)`).run(String(Date.now()));
+    let db: Database.Database | undefined;
+    try {
+      this.lock.checkData(options);
+      db = new Database(file);
+      this.db = db;
+      this.fresh = this.open(options);
+    } catch (error) {
+      if (db?.open) db.close();
+      this.lock.release();
+      throw asDamage(error, file);
+    }
     this.upsert = this.db.prepare(
       'INSERT OR REPLACE INTO parts (ns, room, child, value) VALUES (?, ?, ?, ?)',
     );
@@ -100,6 +104,31 @@ export class Store {
     this.deleteRoom = this.db.prepare('DELETE FROM parts WHERE ns = ? AND room = ?');
     this.deleteNs = this.db.prepare('DELETE FROM parts WHERE ns = ?');
     this.upgradeRoomRows();
+  }
+
+  /** Readies the database; true when it held no data yet. */
+  private open(options: FolderOptions): boolean {
+    this.db.pragma('journal_mode = WAL');
+    // Checkpoints still sync the WAL and the database file; each commit's
+    // own sync is `sync` below, off the main thread.
+    this.db.pragma('synchronous = NORMAL');
+    // Read before anything is written, so a folder refused is left as it was.
+    const hasMeta = this.db
+      .prepare(`SELECT name FROM sqlite_master WHERE type = 'table' AND name = 'meta'`)
+      .get();
+    const stamp = hasMeta
+      ? (this.db.prepare(`SELECT value FROM meta WHERE name = 'created'`).get() as
+          { value: string } | undefined)
+      : undefined;
+    this.lock.opened(stamp?.value ?? null, options);
+    this.db.exec(`CREATE TABLE IF NOT EXISTS meta (name TEXT PRIMARY KEY, value TEXT NOT NULL);
+      CREATE TABLE IF NOT EXISTS parts (ns TEXT NOT NULL, room TEXT NOT NULL, child TEXT NOT NULL,
+        value TEXT NOT NULL, PRIMARY KEY (ns, room, child)) WITHOUT ROWID;`);
+    if (stamp) return false;
+    const created = String(Date.now());
+    this.db.prepare(`INSERT INTO meta (name, value) VALUES ('created', ?)`).run(created);
+    this.lock.holds(created);
+    return true;
   }
 
   /** A data folder of an earlier version kept one row per room: each becomes its rows here. */
@@ -136,6 +165,14 @@ export class Store {
   }
 
   load(): StoredNamespace[] {
+    try {
+      return this.read();
+    } catch (error) {
+      throw asDamage(error, path.join(path.dirname(this.walPath), DATA_FILE));
+    }
+  }
+
+  private read(): StoredNamespace[] {
     const spaces = new Map<string, StoredNamespace>();
     const texts = new Map<string, Map<string, string[]>>();
     this.bytes.clear();
@@ -277,9 +314,20 @@ export class Store {
     fsync(this.walFd, (error) => done(this.closed ? undefined : (error ?? undefined)));
   }
 
+  /**
+   * Closes the database with all of the log checkpointed into it, so the
+   * .sqlite file alone holds everything (a copy of it is a whole backup).
+   */
   close(): void {
+    if (this.closed) return;
     this.closed = true;
+    try {
+      this.db.pragma('wal_checkpoint(TRUNCATE)');
+    } catch {
+      // A backup reading the database holds the log; closing checkpoints what it can.
+    }
     this.db.close();
     if (this.walFd !== null) closeSync(this.walFd);
+    this.lock.release();
   }
 }

@@ -11,8 +11,13 @@ export interface AppServices {
   platform: Platform;
   nav: NavigationStack;
   overlays: OverlayStore;
-  /** The database root; the client is created on first use. */
+  /**
+   * The database root; the client is created on first use. Screens but the
+   * first are drawn once the client's code has loaded, and may ask at once.
+   */
   root: () => DatabaseReference;
+  /** The database root, after loading the client's code: for the first screen. */
+  rootWhenLoaded: () => Promise<DatabaseReference>;
 }
 
 export const AppContext = createContext<AppServices | null>(null);

@@ -1,9 +1,10 @@
 import { useCallback, useContext, useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { onValue, type DatabaseReference } from 'firebase/database';
+import type { DatabaseReference } from 'firebase/database';
 import { AppContext, NavEntryContext, type AppServices } from './app-context';
 import type { ChangeNotifier } from './change-notifier';
 import type { DataZumbo } from '../components/DataZumbo';
 import type { Platform } from '../platform/platform';
+import { loadedDatabase } from '../platform/database-client';
 
 export function useServices(): AppServices {
   const services = useContext(AppContext);
@@ -60,7 +61,7 @@ export function useDbValue<T = unknown>(node: DatabaseReference | null): DbValue
   useEffect(() => {
     const current = nodeRef.current;
     if (!current) return undefined;
-    return onValue(
+    return loadedDatabase().onValue(
       current,
       (snap) => setState({ key, value: { status: 'value', value: snap.val() as T | null } }),
       (error) => setState({ key, value: { status: 'error', error } }),

@@ -1,7 +1,7 @@
 import { Suspense, useEffect, type ComponentType } from 'react';
-import { Box, CircularProgress, Drawer } from '@mui/material';
+import { Box, CircularProgress } from '@mui/material';
 import { NavEntryContext } from './app-context';
-import { ConfirmDialogView } from './confirm-dialog-view';
+import { LazyConfirmDialogView, LazyDrawerEntry } from './lazy-parts';
 import { useNotifier } from './hooks';
 import type { NavEntry, NavigationStack, ScreenRef } from './navigation';
 import { screenRegistry } from './screen-registry';
@@ -59,19 +59,14 @@ export function NavigationHost({ nav }: { nav: NavigationStack }) {
           );
         }
         if (entry.kind === 'dialog') {
-          return <ConfirmDialogView key={entry.key} dialog={entry.dialog} onDismiss={() => nav.pop()} />;
+          return <LazyConfirmDialogView key={entry.key} dialog={entry.dialog} onDismiss={() => nav.pop()} />;
         }
         return (
           <NavEntryContext.Provider key={entry.key} value={entry.key}>
             {/* a page pushed from the drawer covers it; the drawer shows again when that page goes */}
-            <Drawer
-              open={i > topPage}
-              anchor="left"
-              onClose={() => nav.pop()}
-              container={() => document.getElementById('app-frame')}
-            >
+            <LazyDrawerEntry open={i > topPage} onClose={() => nav.pop()}>
               <ScreenView screen={entry.screen} />
-            </Drawer>
+            </LazyDrawerEntry>
           </NavEntryContext.Provider>
         );
       })}

@@ -1,11 +1,27 @@
-import { lazy, type ComponentType } from 'react';
+import { lazy as reactLazy, type ComponentType } from 'react';
 import type { ScreenArgsMap, ScreenName } from './screens';
 import LoginScreen from '../screens/common_screens/login_screen';
+import { loadAdminCheck } from '../screens/common_screens/login_screen_state';
+import { loadDatabaseClient } from '../platform/database-client';
 
-/** Every screen's view. The first screen loads with the app; the rest load when first opened. */
+/**
+ * A screen loaded when first opened. It draws once the database client has
+ * loaded too, so that it can take the database root as it is set up.
+ */
+function lazy<P>(load: () => Promise<{ default: ComponentType<P> }>) {
+  return reactLazy(() => Promise.all([load(), loadDatabaseClient()]).then(([module]) => module));
+}
+
+/**
+ * Every screen's view. The first screen loads with the app and draws
+ * without the database client; the rest load when first opened.
+ */
 export const screenRegistry: { [N in ScreenName]: ComponentType<ScreenArgsMap[N]> } = {
   LoginScreen,
-  LoginDrawer: lazy(() => import('../screens/common_screens/login_drawer')),
+  // the drawer's name field opens the admin screen: it draws once that check has loaded
+  LoginDrawer: lazy(() =>
+    Promise.all([import('../screens/common_screens/login_drawer'), loadAdminCheck()]).then(([m]) => m),
+  ),
   AboutScreen: lazy(() => import('../screens/common_screens/about_screen')),
   HowToPlayScreen: lazy(() => import('../screens/common_screens/how_to_play_screen')),
   ViewAllPlayerSetsScreen: lazy(() => import('../screens/common_screens/view_all_player_sets_screen')),

@@ -37,3 +37,11 @@ export const appTheme = createTheme({
     MuiAppBar: { styleOverrides: { root: { backgroundColor: c.appBarColor, backgroundImage: 'none' } } },
   },
 });
+
+/**
+ * The theme as the toolkit's own provider hands a theme without CSS
+ * variables to the views. The app provides it through the system's provider,
+ * which is all that the toolkit's does for such a theme, so the first
+ * screen's code leaves out the CSS-variables machinery it never uses.
+ */
+export const appProvidedTheme = { ...appTheme, vars: null };

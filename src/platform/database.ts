@@ -6,6 +6,10 @@
  */
 import { deleteApp, initializeApp, type FirebaseApp, type FirebaseOptions } from 'firebase/app';
 import { forceWebSockets, getDatabase, ref, type Database, type DatabaseReference } from 'firebase/database';
+import { keepPageConnected } from './page-connection';
+
+// what the views that subscribe take from the client, once it has loaded
+export { onValue } from 'firebase/database';
 
 /** The namespace the bundled server keeps the room tree under. */
 export const BUNDLED_NAMESPACE = 'bidlark';
@@ -72,6 +76,7 @@ export function getRootRef(): DatabaseReference {
     pageDatabase = cloud
       ? openDatabase(cloud)
       : openBundledDatabase(bundledDatabaseUrl(window.location.origin));
+    keepPageConnected(pageDatabase.db, pageDatabase.root);
   }
   return pageDatabase.root;
 }

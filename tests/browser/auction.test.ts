@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { child, get } from 'firebase/database';
 import type { Page } from 'playwright-core';
-import { hashPassword } from '../../src/domain/password';
 import { seen, startRig, still, type Rig } from '../support/browser';
+import { contestantJoins as join, managerEnters as enter, seedAuctionRoom } from '../support/browser-auction';
 import { closePhones, openPhone } from '../support/server';
 
 let rig: Rig;
@@ -18,45 +18,9 @@ afterAll(async () => {
 
 const ROOM = '5151';
 
-async function seed(): Promise<void> {
-  const team = async (password: string, leader: string) => ({
-    teamPassword: await hashPassword(password, 1000),
-    leaderName: leader,
-    remainingCash: { remainingCash: '85,C' },
-  });
-  rig.server.seed(ROOM, {
-    password: await hashPassword('lark', 1000),
-    createdAt: { createdAt: '2026-12-21 15:00:00.000' },
-    data: { amount: '--' },
-    initialBid: { initialBid: '85,C' },
-    dataset: { dataset: 'WT20' },
-    teams: { count: { count: '2' }, Kites: await team('kite1', 'Ravi'), Owls: await team('owl1', 'Meera') },
-  });
-}
-
-async function managerEnters(): Promise<Page> {
-  const page = await rig.newPhone('/');
-  await seen(page, 'manager-login').click();
-  await seen(page, 'continue-game-button').click();
-  await seen(page, 'continue-id-field').fill(ROOM);
-  await seen(page, 'continue-password-field').fill('lark');
-  await seen(page, 'continue-playing-button').click();
-  await seen(page, 'bidding-screen-manager').waitFor();
-  return page;
-}
-
-async function contestantJoins(team: string, password: string): Promise<Page> {
-  const page = await rig.newPhone('/contestantDecisionScreen');
-  await seen(page, 'join-existing-team').click();
-  await seen(page, 'room-id-field').fill(ROOM);
-  await seen(page, 'contestant-login-button').click();
-  await seen(page, 'join-existing-team').click();
-  await seen(page, `team-tile-${team}`).click();
-  await seen(page, `team-password-${team}`).fill(password);
-  await seen(page, `join-team-${team}`).click();
-  await seen(page, 'bidding-screen-contestant').waitFor();
-  return page;
-}
+const seed = () => seedAuctionRoom(rig, ROOM, { Kites: ['kite1', 'Ravi'], Owls: ['owl1', 'Meera'] });
+const managerEnters = () => enter(rig, ROOM);
+const contestantJoins = (team: string, password: string) => join(rig, ROOM, team, password, true);
 
 async function allShow(pages: Page[], text: string): Promise<void> {
   for (const p of pages) await seen(p, 'room-message-text').getByText(text, { exact: true }).waitFor();

@@ -54,6 +54,8 @@ export interface ServerOptions {
   port?: number;
   maxMessageBytes?: number;
   maxRootChildBytes?: number;
+  gateways?: number | 'auto';
+  gatewaysFrom?: number;
   allowOrigins?: string[];
 }
 
@@ -81,6 +83,8 @@ export async function startServer(opts: ServerOptions = {}): Promise<InProcessTe
       staticDir: opts.staticDir,
       maxMessageBytes: opts.maxMessageBytes,
       maxRootChildBytes: opts.maxRootChildBytes,
+      gateways: opts.gateways,
+      gatewaysFrom: opts.gatewaysFrom,
       allowOrigins: opts.allowOrigins,
       log: (line) => logs.push(line),
     });
@@ -217,7 +221,8 @@ function exited(child: ChildProcess): Promise<void> {
 
 /**
  * The server as its own process (`node --import tsx server/main.ts`), for
- * kill -9; with `gateways`, that many gateway processes hold the sockets.
+ * kill -9; with `gateways`, that many gateway processes hold the sockets;
+ * `args` go to the server's command line.
  */
 export async function spawnServer(
   opts: { dataDir?: string; port?: number; gateways?: number; args?: string[] } = {},

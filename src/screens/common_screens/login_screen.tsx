@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { AppBar, Box, Button, IconButton, Toolbar } from '@mui/material';
 import MenuIcon from '@mui/icons-material/Menu';
-import { useNotifier, useScreenContext } from '../../app/hooks';
+import { useNotifier, useServices } from '../../app/hooks';
 import type { ScreenArgsMap } from '../../app/screens';
 import { Constants } from '../../components/Constants';
 import { CustomCaroselWidget } from '../../components/CustomCaroselWidget';
@@ -11,8 +11,9 @@ import { loginStateFor } from './login_screen_state';
 
 /** The first screen: the two roads into a game, help, and the drawer. */
 export default function LoginScreen(_props: ScreenArgsMap['LoginScreen']) {
-  const ctx = useScreenContext();
-  const [state] = useState(() => loginStateFor(ctx));
+  const { rootWhenLoaded, dataZumbo, platform } = useServices();
+  // drawn before the database client has loaded: the state waits for the root itself
+  const [state] = useState(() => loginStateFor({ root: rootWhenLoaded, dataZumbo, platform }));
   useNotifier(state);
   useEffect(() => {
     void state.startInfoOnce();

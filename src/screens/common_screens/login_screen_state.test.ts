@@ -3,13 +3,14 @@ import { child, remove, set, type DatabaseReference } from 'firebase/database';
 import { sha256Hex } from '../../components/admin-access';
 import { makeDataZumbo, makeTestPlatform, type TestPlatform } from '../../../tests/support/recorder';
 import { closePhones, openPhone, startServer, type InProcessTestServer } from '../../../tests/support/server';
-import { _LoginScreenState, loginStateFor } from './login_screen_state';
+import { _LoginScreenState, loadAdminCheck, loginStateFor } from './login_screen_state';
 
 let server: InProcessTestServer;
 let root: DatabaseReference;
 let platform: TestPlatform;
 
 beforeAll(async () => {
+  await loadAdminCheck();
   server = await startServer();
   root = openPhone(server, 'login').root;
 });
@@ -83,6 +84,36 @@ describe('the start-up checks', () => {
     const state = makeState();
     await Promise.all([state.startInfoOnce(), state.startInfoOnce()]);
     expect(platform.notices).toHaveLength(1);
+  });
+  it('drawn before the database client has loaded, starts the checks once the root comes', async () => {
+    await globals('down', '1.0.3');
+    let deliver: (r: DatabaseReference) => void = () => undefined;
+    const loading = new Promise<DatabaseReference>((resolve) => (deliver = resolve));
+    const state = new _LoginScreenState({
+      root: () => loading,
+      dataZumbo: makeDataZumbo(platform),
+      platform,
+    });
+    expect(state.dbRoot).toBeNull();
+    const run = state.startInfoOnce();
+    await platform.clock.advance(0);
+    expect(platform.notices).toEqual([]);
+    deliver(root);
+    await run;
+    expect(state.dbRoot).toBe(root);
+    expect(platform.notices.map((n) => [n.kind, n.seconds])).toEqual([['serverDown', 5]]);
+  });
+
+  it('a database client that fails to load shows nothing and says why in the debug log', async () => {
+    await globals('down', undefined);
+    const state = new _LoginScreenState({
+      root: () => Promise.reject(new Error('chunk failed')),
+      dataZumbo: makeDataZumbo(platform),
+      platform,
+    });
+    await state.startInfoOnce();
+    expect(platform.notices).toEqual([]);
+    expect(platform.logs.some((l) => l.includes('chunk failed'))).toBe(true);
   });
 });
 

@@ -70,6 +70,27 @@ function ImportedList({ players }: { players: readonly LocalPlayerSetDetails[] }
 }
 
 /** The import of a custom player set. */
+const imageUrl = (name: string) => `${import.meta.env.BASE_URL}images/${name}`;
+
+/** A sheet layout: the WebP, or the PNG where WebP is missing, at its own shape before it loads. */
+function SheetPicture({ name, alt }: { name: string; alt: string }) {
+  return (
+    <picture>
+      <source type="image/webp" srcSet={imageUrl(`${name}.webp`)} />
+      <Box
+        component="img"
+        src={imageUrl(`${name}.png`)}
+        alt={alt}
+        width={720}
+        height={360}
+        loading="lazy"
+        decoding="async"
+        sx={{ width: '100%', height: 'auto' }}
+      />
+    </picture>
+  );
+}
+
 export default function UploadScreen(props: ScreenArgsMap['UploadScreen']) {
   const ctx = useScreenContext();
   const [state] = useState(() => new _UploadScreenState(ctx, props));
@@ -80,7 +101,6 @@ export default function UploadScreen(props: ScreenArgsMap['UploadScreen']) {
   useEffect(() => {
     if (state.scrollRequest > 0) pageRef.current?.scrollTo({ top: 1000, behavior: 'smooth' });
   }, [state.scrollRequest]);
-  const imageUrl = (name: string) => `${import.meta.env.BASE_URL}images/${name}`;
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', bgcolor: c.backgroundColor }}>
       <AppBar position="static" elevation={0} sx={{ bgcolor: c.appBarColor }}>
@@ -107,20 +127,10 @@ export default function UploadScreen(props: ScreenArgsMap['UploadScreen']) {
           <Typography>Failing to follow the instructions will lead to poor user experience.</Typography>
           <Box sx={{ height: 30 }} />
           <Typography sx={{ color: '#4CAF50', fontWeight: 700, mb: '5px' }}>ALLOWED</Typography>
-          <Box
-            component="img"
-            src={imageUrl('correctModel.png')}
-            alt="An allowed sheet"
-            sx={{ width: '100%' }}
-          />
+          <SheetPicture name="correctModel" alt="An allowed sheet" />
           <Box sx={{ height: 10 }} />
           <Typography sx={{ color: '#F44336', fontWeight: 700, mb: '5px' }}>NOT ALLOWED</Typography>
-          <Box
-            component="img"
-            src={imageUrl('incorrectModel.png')}
-            alt="A sheet not allowed"
-            sx={{ width: '100%' }}
-          />
+          <SheetPicture name="incorrectModel" alt="A sheet not allowed" />
           <Box sx={{ borderTop: '2px solid #FFFFFF', mt: '10px' }} />
           {dataZumbo.fileSelected ? (
             <>

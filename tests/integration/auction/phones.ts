@@ -2,7 +2,7 @@
  * Phones for auction tests: each its own SDK client, recorder platform and
  * DataZumbo, all sharing one manual clock unless told otherwise.
  */
-import { child, get, set, type DatabaseReference } from 'firebase/database';
+import { child, get, set, type Database, type DatabaseReference } from 'firebase/database';
 import { ManualClock } from '../../../src/platform/clock';
 import { screen, type ScreenRef } from '../../../src/app/navigation';
 import type { ScreenContext } from '../../../src/app/screen-context';
@@ -12,6 +12,8 @@ import { openPhone, type TestServer } from '../../support/server';
 
 export interface Phone {
   root: DatabaseReference;
+  /** The phone's client, to take it offline and back. */
+  db: Database;
   platform: TestPlatform;
   dataZumbo: DataZumbo;
   context: ScreenContext;
@@ -25,8 +27,8 @@ export function makePhone(
   const platform = makeTestPlatform({ clock: opts.clock, root: first });
   for (const s of rest) platform.nav.push(s);
   const dataZumbo = makeDataZumbo(platform);
-  const { root } = openPhone(server);
-  return { root, platform, dataZumbo, context: { root, dataZumbo, platform } };
+  const { root, db } = openPhone(server);
+  return { root, db, platform, dataZumbo, context: { root, dataZumbo, platform } };
 }
 
 /** Polls real time briefly: only for waiting on database I/O, never for the game's delays. */

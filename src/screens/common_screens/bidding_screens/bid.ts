@@ -2,12 +2,21 @@
  * The contestant's bid: the flag and balance checks, the 1.5 s pause, and
  * the bid itself, decided inside one room transaction so that the bidder
  * and the amount always come from the same bid and a bid always steps
- * from the amount it replaces.
+ * from the amount it replaces. Nothing is queued while the phone is cut
+ * off: the SDK would send it when the socket returns, on a room the user
+ * no longer sees.
  */
 import { child, get } from 'firebase/database';
 import { roomPaths } from '../../../domain/room-tree';
 import { BadAmountError, balanceAdmits, nextBid } from '../../../domain/bid-step';
 import { reportDatabaseFailure } from '../../../components/database-failure';
+import {
+  connectionSession,
+  isConnectedNow,
+  isOnline,
+  NO_INTERNET,
+  refusedOffline,
+} from '../../../platform/connection';
 import { roomTransaction, text, type RoomValue } from './room_transaction';
 import type { _BiddingScreenState } from './bidding_screen_state';
 
@@ -21,12 +30,35 @@ export const BidTexts = {
 
 export const BID_PAUSE_MS = 1500;
 export const BID_REENABLE_MS = 5000;
+/** A bid re-decided later than this after its first decision counts as late. */
+export const BID_RECHECK_MS = 3000;
 
 export type BidPlan =
   | { kind: 'twice' }
   | { kind: 'cannot' }
   | { kind: 'bad-amount'; amount: string }
-  | { kind: 'bid'; amount: string };
+  | { kind: 'bid'; amount: string }
+  /** The room moved on while the phone was cut off (or long after the tap): the bid is dropped. */
+  | { kind: 'stale' }
+  /** The phone was cut off when the bid was due: nothing was sent. */
+  | { kind: 'offline' };
+
+/** What a bid is placed on: the lot and its highest bid, as this phone showed them. */
+export interface SeenBid {
+  player: string | null;
+  bid: string | null;
+  bidder: string | null;
+}
+
+export function seenBid(room: RoomValue): SeenBid {
+  return {
+    player: text(room, 'selectedPlayerDetails', 'playername'),
+    bid: text(room, 'currentbid', 'bid'),
+    bidder: text(room, 'currentBidder', 'currentBidder'),
+  };
+}
+
+const sameBid = (a: SeenBid, b: SeenBid) => a.player === b.player && a.bid === b.bid && a.bidder === b.bidder;
 
 /** The bid of `team` on the room as it stands. */
 export function planBid(room: RoomValue | null, team: string): BidPlan {
@@ -51,6 +83,10 @@ export async function onBidButtonPressed(s: _BiddingScreenState): Promise<void> 
   platform.vibrate(10);
   if (dataZumbo.winnerSelected) return;
   s.setBidEnabled(false);
+  if (await refusedOffline(root, platform)) {
+    s.setBidEnabled(true);
+    return;
+  }
   try {
     const flag = (await get(child(root, roomPaths.anyBids(s.roomId) + '/anyBids'))).val() as unknown;
     if (String(flag) !== 'yes') {
@@ -72,6 +108,12 @@ export async function onBidButtonPressed(s: _BiddingScreenState): Promise<void> 
   }
   platform.clock.after(BID_PAUSE_MS, () => {
     if (s.balanceOk) {
+      // Cut off during the pause: the bid is dropped rather than queued, and the button is back at once.
+      if (!isConnectedNow(root)) {
+        s.setBidEnabled(true);
+        platform.banner(NO_INTERNET.title, NO_INTERNET.message);
+        return;
+      }
       void bid(s);
       platform.clock.after(BID_REENABLE_MS, () => s.setBidEnabled(true));
     } else {
@@ -115,8 +157,24 @@ export async function checkBalance(s: _BiddingScreenState): Promise<void> {
 export async function bid(s: _BiddingScreenState): Promise<BidPlan | null> {
   const { platform, root } = s.context;
   const team = s.teamName ?? '';
+  if (!(await isOnline(root, platform.clock))) {
+    platform.banner(NO_INTERNET.title, NO_INTERNET.message);
+    return { kind: 'offline' };
+  }
+  // The first run decides on the room as this phone holds it, which is what its user saw. A
+  // run on the same socket soon after means another phone's bid landed at the same moment: the
+  // bid steps from it, so neither is lost. A run on a room that moved on after the socket
+  // dropped, or long after the tap, is dropped: never placed at a price its user did not see.
+  let seen: { room: SeenBid; session: number; at: number } | null = null;
   try {
-    const { result } = await roomTransaction(root, s.roomId, (room) => {
+    const { result } = await roomTransaction<BidPlan>(root, s.roomId, (room) => {
+      if (room) {
+        const now = seenBid(room);
+        seen ??= { room: now, session: connectionSession(root), at: platform.clock.now() };
+        const late =
+          connectionSession(root) !== seen.session || platform.clock.now() - seen.at > BID_RECHECK_MS;
+        if (late && !sameBid(seen.room, now)) return { edits: null, result: { kind: 'stale' } };
+      }
       const plan = planBid(room, team);
       const edits =
         plan.kind === 'bid'
@@ -126,6 +184,7 @@ export async function bid(s: _BiddingScreenState): Promise<BidPlan | null> {
     });
     if (result.kind === 'twice') platform.banner('Alert', BidTexts.twice);
     else if (result.kind === 'cannot') platform.banner('Alert', BidTexts.cannotBidNowCapital);
+    else if (result.kind === 'stale') platform.banner(NO_INTERNET.title, NO_INTERNET.message);
     else if (result.kind === 'bad-amount') platform.log(`not a money amount: ${result.amount}`);
     return result;
   } catch (error) {

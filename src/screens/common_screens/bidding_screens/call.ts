@@ -1,12 +1,15 @@
 /**
  * The manager's call ("3", "2", "Any Bids ?", "1"), its refresh and the
  * random pick. The call's state and delays live on the manager's phone
- * only; the other phones see what is written to the room.
+ * only; the other phones see what is written to the room. A tap made while
+ * the phone is cut off is refused rather than queued: a call sent when the
+ * socket returns would land on a lot that has moved on.
  */
 import { child, get, set, update } from 'firebase/database';
 import { Messages, roomPaths } from '../../../domain/room-tree';
 import { reportDatabaseFailure } from '../../../components/database-failure';
 import { Conformations } from '../../../components/Conformations';
+import { refusedOffline } from '../../../platform/connection';
 import type { _BiddingScreenState } from './bidding_screen_state';
 
 export const CallTexts = {
@@ -29,6 +32,7 @@ export async function onManagerCallButtonPressed(s: _BiddingScreenState): Promis
   const { platform, dataZumbo, root } = s.context;
   platform.vibrate(10);
   if (dataZumbo.winnerSelected) return;
+  if (await refusedOffline(root, platform)) return;
   const room = s.roomId;
   let running: unknown;
   try {
@@ -84,6 +88,7 @@ export async function onRefreshButtonPressed(s: _BiddingScreenState): Promise<vo
     platform.banner('Alert', CallTexts.cannotRefresh);
     return;
   }
+  if (await refusedOffline(root, platform)) return;
   s.setCall({ callText: '3' });
   try {
     await update(child(root, roomPaths.anyBids(s.roomId)), { anyBids: 'yes' });
@@ -108,6 +113,7 @@ export async function selectRandomPlayer(s: _BiddingScreenState, lists: PlayerLi
   const { platform, dataZumbo, root } = s.context;
   platform.vibrate(10);
   if (dataZumbo.winnerSelected) return;
+  if (await refusedOffline(root, platform)) return;
   let list: readonly PlayerRow[];
   const sold = new Set<string>();
   try {

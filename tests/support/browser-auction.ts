@@ -1,0 +1,67 @@
+/** The roads into an auction, clicked through on phone browsers, and a room to play in. */
+import type { Page } from 'playwright-core';
+import { hashPassword } from '../../src/domain/password';
+import { seen, type Rig } from './browser';
+
+/**
+ * A room (password "lark", the WT20 set, 85 crores each) with teams given
+ * as name → [password, leader]. A low iteration count keeps the hashing quick.
+ */
+export async function seedAuctionRoom(
+  rig: Rig,
+  room: string,
+  teams: Record<string, [password: string, leader: string]>,
+): Promise<void> {
+  const teamNodes: Record<string, unknown> = { count: { count: String(Object.keys(teams).length) } };
+  for (const [name, [password, leader]] of Object.entries(teams)) {
+    teamNodes[name] = {
+      teamPassword: await hashPassword(password, 1000),
+      leaderName: leader,
+      remainingCash: { remainingCash: '85,C' },
+    };
+  }
+  // as the new-game and team screens would have left it, written as the server
+  rig.server.seed(room, {
+    password: await hashPassword('lark', 1000),
+    createdAt: { createdAt: '2026-12-21 15:00:00.000' },
+    data: { amount: '--' },
+    initialBid: { initialBid: '85,C' },
+    dataset: { dataset: 'WT20' },
+    teams: teamNodes,
+  });
+}
+
+/** The manager continues the game of `room` (password "lark") on a new phone. */
+export async function managerEnters(rig: Rig, room: string): Promise<Page> {
+  const page = await rig.newPhone('/');
+  await seen(page, 'manager-login').click();
+  await seen(page, 'continue-game-button').click();
+  await seen(page, 'continue-id-field').fill(room);
+  await seen(page, 'continue-password-field').fill('lark');
+  await seen(page, 'continue-playing-button').click();
+  await seen(page, 'bidding-screen-manager').waitFor();
+  return page;
+}
+
+/**
+ * A contestant joins `team` of `room` on a new phone: from the login screen,
+ * or from the route "/contestantDecisionScreen" when `fromDecisionRoute`.
+ */
+export async function contestantJoins(
+  rig: Rig,
+  room: string,
+  team: string,
+  password: string,
+  fromDecisionRoute = false,
+): Promise<Page> {
+  const page = await rig.newPhone(fromDecisionRoute ? '/contestantDecisionScreen' : '/');
+  await seen(page, fromDecisionRoute ? 'join-existing-team' : 'contestant-login').click();
+  await seen(page, 'room-id-field').fill(room);
+  await seen(page, 'contestant-login-button').click();
+  await seen(page, 'join-existing-team').click();
+  await seen(page, `team-tile-${team}`).click();
+  await seen(page, `team-password-${team}`).fill(password);
+  await seen(page, `join-team-${team}`).click();
+  await seen(page, 'bidding-screen-contestant').waitFor();
+  return page;
+}
