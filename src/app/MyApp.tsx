@@ -5,7 +5,7 @@ import { AppContext, type AppServices } from './app-context';
 import { NavigationHost } from './navigation-host';
 import { NavigationStack } from './navigation';
 import { initialScreens } from './initial-screens';
-import { LazyOverlayHosts, preloadFrameParts } from './lazy-parts';
+import { LazyOverlayHosts } from './lazy-parts';
 import { OverlayStore } from './overlays';
 import { appProvidedTheme } from './theme';
 import { DataZumbo } from '../components/DataZumbo';
@@ -60,10 +60,6 @@ export function MyApp({ restore = null }: { restore?: SessionRestore | null }) {
       stop?.();
     };
   }, [services, restore]);
-  useEffect(() => {
-    // the database client waits for the first screen; the frame's parts come after it
-    services.rootWhenLoaded().then(preloadFrameParts, () => undefined);
-  }, [services]);
   return (
     <AppContext.Provider value={services}>
       <ThemeProvider theme={appProvidedTheme}>

@@ -16,11 +16,7 @@ const OverlayHosts = lazy(() => loadOverlayHosts().then((m) => ({ default: m.Ove
 const ConfirmDialogView = lazy(() => loadConfirmDialogView().then((m) => ({ default: m.ConfirmDialogView })));
 const DrawerEntry = lazy(() => loadDrawerEntry().then((m) => ({ default: m.DrawerEntry })));
 
-/**
- * Fetches the frame's parts ahead of their first use, once the first screen
- * is on show: a phone that loses its connection later must still be able to
- * show the banner that says so.
- */
+/** Fetches the frame's parts ahead of their first use; each is fetched once. */
 export function preloadFrameParts(): void {
   for (const load of [loadOverlayHosts, loadConfirmDialogView, loadDrawerEntry])
     load().catch(() => undefined); // a failed fetch is tried again when the part is shown

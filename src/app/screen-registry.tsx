@@ -3,13 +3,22 @@ import type { ScreenArgsMap, ScreenName } from './screens';
 import LoginScreen from '../screens/common_screens/login_screen';
 import { loadAdminCheck } from '../screens/common_screens/login_screen_state';
 import { loadDatabaseClient } from '../platform/database-client';
+import { preloadFrameParts } from './lazy-parts';
 
 /**
  * A screen loaded when first opened. It draws once the database client has
- * loaded too, so that it can take the database root as it is set up.
+ * loaded too, so that it can take the database root as it is set up. The
+ * frame's banners and dialogs come with the first such screen: a phone that
+ * loses its connection later must still be able to show the banner that
+ * says so, while the login screen's first load stays without them.
  */
 function lazy<P>(load: () => Promise<{ default: ComponentType<P> }>) {
-  return reactLazy(() => Promise.all([load(), loadDatabaseClient()]).then(([module]) => module));
+  return reactLazy(() =>
+    Promise.all([load(), loadDatabaseClient()]).then(([module]) => {
+      preloadFrameParts();
+      return module;
+    }),
+  );
 }
 
 /**
