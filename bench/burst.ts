@@ -8,7 +8,7 @@ import { rmSync } from 'node:fs';
 import { startWorker, seed } from './fanout';
 import type { WorkerConfig } from './fanout-worker';
 import { roomKey, roomValue } from './lib/room';
-import { freePort, ServerProcess, tempDir } from './lib/server-process';
+import { freePort, SEEDING_ROOMS_PER_MINUTE, ServerProcess, tempDir } from './lib/server-process';
 import { sleep } from './lib/stats';
 import { WirePhone } from './lib/wire-phone';
 
@@ -45,15 +45,31 @@ const ANSWER_TIMEOUT_MS = 30_000;
 /** Rooms each burst writes to, a few times each. */
 const ROOMS_PER_BURST = 10;
 
+/**
+ * A whole room as the game stores it, about `bytes` long: its message holds
+ * the write's number, and unsold players of long country names make up the
+ * size, so the rules take it as the game's own write.
+ */
 function written(index: number, seq: number, bytes: number): Record<string, unknown> {
   const room = roomValue(index);
-  const base = JSON.stringify(room).length;
-  return { ...room, burst: { seq, filler: 'x'.repeat(Math.max(0, bytes - base - 40)) } };
+  const unsold = { ...(room.unsoldPlayers as Record<string, unknown>) };
+  const country = 'x'.repeat(700);
+  let size = JSON.stringify(room).length;
+  for (let k = 0; size + 760 <= bytes; k++, size += 760)
+    unsold[`Burst filler ${k}`] = { baseprice: '50L', country, position: 'Bowler' };
+  return { ...room, data: { amount: burstMessage(seq) }, unsoldPlayers: unsold };
 }
+
+const burstMessage = (seq: number) => `burst write ${seq}`;
 
 export async function runBurst(o: BurstOptions): Promise<BurstResult> {
   const dataDir = tempDir('burst');
-  const server = await ServerProcess.start({ port: await freePort(), dataDir, gateways: o.gateways });
+  const server = await ServerProcess.start({
+    port: await freePort(),
+    dataDir,
+    gateways: o.gateways,
+    maxNewRoomsPerMinute: SEEDING_ROOMS_PER_MINUTE,
+  });
   const port = server.options.port;
   const started: ReturnType<typeof startWorker>[] = [];
   const result: BurstResult = {
@@ -105,8 +121,8 @@ export async function runBurst(o: BurstOptions): Promise<BurstResult> {
       result.outOfOrder += order.filter((seq, i) => seq !== i).length;
       if (outcome !== timedOut)
         for (const [index, seq] of last) {
-          const stored = (await writer.get(`/${roomKey(index)}/burst/seq`)).d;
-          if (stored !== seq) result.wrongRooms++;
+          const stored = (await writer.get(`/${roomKey(index)}/data/amount`)).d;
+          if (stored !== burstMessage(seq)) result.wrongRooms++;
         }
       if (!allConnected) await sleep(100);
     }

@@ -8,7 +8,14 @@ import { rmSync } from 'node:fs';
 import path from 'node:path';
 import type { BidMode, WorkerConfig, WorkerResult } from './fanout-worker';
 import { PHONES_PER_ROOM, roomKey, roomValue } from './lib/room';
-import { freePort, projectRoot, ServerProcess, tempDir, UsageSampler } from './lib/server-process';
+import {
+  freePort,
+  projectRoot,
+  SEEDING_ROOMS_PER_MINUTE,
+  ServerProcess,
+  tempDir,
+  UsageSampler,
+} from './lib/server-process';
 import { round, sleep, spread, type Spread } from './lib/stats';
 import { WirePhone } from './lib/wire-phone';
 
@@ -139,7 +146,14 @@ export interface FanoutHooks {
 export async function runFanout(o: FanoutOptions, hooks: FanoutHooks = {}): Promise<FanoutResult> {
   const dataDir = tempDir('fanout');
   const nodeFlags = o.profileDir ? ['--cpu-prof', '--cpu-prof-dir', o.profileDir] : [];
-  const server = hooks.server ?? (await ServerProcess.start({ port: await freePort(), dataDir, nodeFlags }));
+  const server =
+    hooks.server ??
+    (await ServerProcess.start({
+      port: await freePort(),
+      dataDir,
+      nodeFlags,
+      maxNewRoomsPerMinute: SEEDING_ROOMS_PER_MINUTE,
+    }));
   const port = server.options.port;
   const workers: ChildProcess[] = [];
   try {

@@ -31,7 +31,12 @@ export interface ServerProcessOptions {
   gateways?: number;
   /** "none" runs without the database rules (benchmarks of the store that write anywhere). */
   rules?: 'none';
+  /** --max-new-rooms-per-minute: a benchmark that seeds a thousand rooms from a few connections lifts it. */
+  maxNewRoomsPerMinute?: number;
 }
+
+/** What a benchmark that seeds all its rooms at once from a few connections sets. */
+export const SEEDING_ROOMS_PER_MINUTE = 1_000_000;
 
 export interface Usage {
   /** CPU seconds (user + system) since the process started. */
@@ -98,6 +103,9 @@ export class ServerProcess {
       ...(options.maxMessageBytes ? ['--max-message-bytes', String(options.maxMessageBytes)] : []),
       ...(options.gateways !== undefined ? ['--gateways', String(options.gateways)] : []),
       ...(options.rules === 'none' ? ['--rules', 'none'] : []),
+      ...(options.maxNewRoomsPerMinute
+        ? ['--max-new-rooms-per-minute', String(options.maxNewRoomsPerMinute)]
+        : []),
     ];
     // BIDLARK_BENCH_GATEWAYS=N and BIDLARK_BENCH_CPUS=LIST (taskset's, e.g. 0-7) set every server's layout.
     const gateways = process.env.BIDLARK_BENCH_GATEWAYS;
