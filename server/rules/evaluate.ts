@@ -8,7 +8,7 @@
  */
 import { isPrefix, keyProblem } from '../tree/path';
 import { isMap, own, put, type Value } from '../tree/value';
-import type { Expr } from './expression';
+import type { BinaryOp, Expr } from './expression';
 
 /** Reads the value at a path of one state of the tree. */
 export interface TreeView {
@@ -23,16 +23,26 @@ const CHILDREN = Symbol('children');
 export class Snapshot {
   private known = false;
   private cached: Value | null = null;
+  /** Built on first use: a whole-room write makes a snapshot per node and reads few paths. */
+  private fullPath: readonly string[] | undefined;
+  private above: { above: Snapshot; key: string } | undefined;
 
   constructor(
     readonly view: TreeView,
-    readonly path: readonly string[],
+    path: readonly string[] | { above: Snapshot; key: string },
     value?: Value | null,
   ) {
+    if ('above' in path) this.above = path;
+    else this.fullPath = path;
     if (value !== undefined) {
       this.known = true;
       this.cached = value;
     }
+  }
+
+  get path(): readonly string[] {
+    if (this.fullPath === undefined && this.above) this.fullPath = [...this.above.above.path, this.above.key];
+    return this.fullPath ?? [];
   }
 
   value(): Value | null {
@@ -45,13 +55,16 @@ export class Snapshot {
 
   /** The child under one key the tree itself holds (so a valid one). */
   childKey(key: string): Snapshot {
+    // One read here spares each child a read from the root; the root itself is read only when asked for.
+    if (!this.known && (this.above !== undefined || this.path.length > 0)) this.value();
     const value = this.known ? (isMap(this.cached) ? (own(this.cached, key) ?? null) : null) : undefined;
-    return new Snapshot(this.view, [...this.path, key], value);
+    return new Snapshot(this.view, { above: this, key }, value);
   }
 
   child(relative: string): Snapshot {
     const keys = relativeKeys(relative);
     if (keys.length === 0) return this;
+    if (keys.length === 1) return this.childKey(keys[0]);
     let value: Value | null | undefined;
     if (this.known) {
       value = this.cached;
@@ -61,8 +74,10 @@ export class Snapshot {
   }
 
   parent(): Snapshot {
-    if (this.path.length === 0) throw new RuleError('the root has no parent');
-    return new Snapshot(this.view, this.path.slice(0, -1));
+    const path = this.path;
+    if (path.length === 0) throw new RuleError('the root has no parent');
+    if (this.above) return this.above.above;
+    return new Snapshot(this.view, path.slice(0, -1));
   }
 }
 
@@ -83,10 +98,19 @@ function relativeKeys(relative: string): readonly string[] {
 
 type RuleValue = string | number | boolean | null | Snapshot | RegExp | RuleValue[] | typeof CHILDREN;
 
+/** What a rule sees: the rule variables, and the `$` keys of the path. */
 export interface Scope {
-  /** The rule variables: root, data, newData, now, auth and the `$` keys of the path. */
-  get(name: string): RuleValue | undefined;
+  root: Snapshot;
+  data: Snapshot;
+  newData: Snapshot;
+  now: number;
+  vars: ReadonlyMap<string, string>;
 }
+
+/** A rule made ready once at load: true only when it holds; an error or any other value does not grant. */
+export type Rule = (scope: Scope) => boolean;
+
+type Compiled = (scope: Scope) => RuleValue;
 
 export const SNAPSHOT_METHODS: Record<string, number[]> = {
   val: [0],
@@ -205,82 +229,123 @@ function equal(a: RuleValue, b: RuleValue): boolean {
   return a === b;
 }
 
-function evaluate(expr: Expr, scope: Scope): RuleValue {
+const NO_ARGS: RuleValue[] = [];
+
+function numbers(op: string, f: (a: number, b: number) => number): (a: RuleValue, b: RuleValue) => RuleValue {
+  return (a, b) => f(num(a, op), num(b, op));
+}
+
+const BINARY: Record<Exclude<BinaryOp, '&&' | '||'>, (a: RuleValue, b: RuleValue) => RuleValue> = {
+  '==': equal,
+  '!=': (a, b) => !equal(a, b),
+  '<': (a, b) => compare('<', a, b),
+  '<=': (a, b) => compare('<=', a, b),
+  '>': (a, b) => compare('>', a, b),
+  '>=': (a, b) => compare('>=', a, b),
+  '+': (a, b) => (typeof a === 'string' && typeof b === 'string' ? a + b : num(a, '+') + num(b, '+')),
+  '-': numbers('-', (a, b) => a - b),
+  '*': numbers('*', (a, b) => a * b),
+  '/': numbers('/', (a, b) => a / b),
+  '%': numbers('%', (a, b) => a % b),
+};
+
+function variable(name: string): Compiled {
+  switch (name) {
+    case 'root':
+      return (scope) => scope.root;
+    case 'data':
+      return (scope) => scope.data;
+    case 'newData':
+      return (scope) => scope.newData;
+    case 'now':
+      return (scope) => scope.now;
+    case 'auth':
+      return () => null;
+  }
+  return (scope) => {
+    const v = scope.vars.get(name);
+    if (v === undefined) throw new RuleError(`unknown variable ${name}`);
+    return v;
+  };
+}
+
+/**
+ * The expression as nested closures, built once from the parsed tree, so
+ * that judging a write does not walk the tree again for every node.
+ */
+function compiled(expr: Expr): Compiled {
   switch (expr.kind) {
-    case 'literal':
-      return expr.value;
-    case 'regex':
-      return expr.regex;
-    case 'array':
-      return expr.items.map((item) => evaluate(item, scope));
-    case 'variable': {
-      const v = scope.get(expr.name);
-      if (v === undefined) throw new RuleError(`unknown variable ${expr.name}`);
-      return v;
+    case 'literal': {
+      const { value } = expr;
+      return () => value;
     }
+    case 'regex': {
+      const { regex } = expr;
+      return () => regex;
+    }
+    case 'array': {
+      const items = expr.items.map(compiled);
+      return (scope) => items.map((item) => item(scope));
+    }
+    case 'variable':
+      return variable(expr.name);
     case 'member': {
-      const object = evaluate(expr.object, scope);
-      if (expr.name === 'length' && typeof object === 'string') return object.length;
-      throw new RuleError(`no property ${expr.name} here`);
+      const object = compiled(expr.object);
+      const { name } = expr;
+      return (scope) => {
+        const v = object(scope);
+        if (name === 'length' && typeof v === 'string') return v.length;
+        throw new RuleError(`no property ${name} here`);
+      };
     }
     case 'call': {
-      const object = evaluate(expr.object, scope);
-      const args = expr.args.map((a) => evaluate(a, scope));
-      if (object instanceof Snapshot) return snapshotCall(object, expr.name, args);
-      if (typeof object === 'string') return stringCall(object, expr.name, args);
-      throw new RuleError(`${expr.name}() called on a value that has no methods`);
+      const object = compiled(expr.object);
+      const args = expr.args.map(compiled);
+      const { name } = expr;
+      return (scope) => {
+        const v = object(scope);
+        const values = args.length === 0 ? NO_ARGS : args.map((a) => a(scope));
+        if (v instanceof Snapshot) return snapshotCall(v, name, values);
+        if (typeof v === 'string') return stringCall(v, name, values);
+        throw new RuleError(`${name}() called on a value that has no methods`);
+      };
     }
     case 'unary': {
-      const v = evaluate(expr.operand, scope);
-      return expr.op === '!' ? !bool(v, '!') : -num(v, 'unary -');
+      const operand = compiled(expr.operand);
+      if (expr.op === '!') return (scope) => !bool(operand(scope), '!');
+      return (scope) => -num(operand(scope), 'unary -');
     }
-    case 'conditional':
-      return bool(evaluate(expr.test, scope), '?:')
-        ? evaluate(expr.then, scope)
-        : evaluate(expr.otherwise, scope);
+    case 'conditional': {
+      const test = compiled(expr.test);
+      const then = compiled(expr.then);
+      const otherwise = compiled(expr.otherwise);
+      return (scope) => (bool(test(scope), '?:') ? then(scope) : otherwise(scope));
+    }
     case 'binary': {
+      const left = compiled(expr.left);
+      const right = compiled(expr.right);
       const { op } = expr;
-      if (op === '&&' || op === '||') {
-        const left = bool(evaluate(expr.left, scope), op);
-        if (op === '&&' ? !left : left) return left;
-        return bool(evaluate(expr.right, scope), op);
-      }
-      const a = evaluate(expr.left, scope);
-      const b = evaluate(expr.right, scope);
-      switch (op) {
-        case '==':
-          return equal(a, b);
-        case '!=':
-          return !equal(a, b);
-        case '<':
-        case '<=':
-        case '>':
-        case '>=':
-          return compare(op, a, b);
-        case '+':
-          if (typeof a === 'string' && typeof b === 'string') return a + b;
-          return num(a, '+') + num(b, '+');
-        case '-':
-          return num(a, '-') - num(b, '-');
-        case '*':
-          return num(a, '*') * num(b, '*');
-        case '/':
-          return num(a, '/') / num(b, '/');
-        case '%':
-          return num(a, '%') % num(b, '%');
-      }
+      if (op === '&&') return (scope) => bool(left(scope), op) && bool(right(scope), op);
+      if (op === '||') return (scope) => bool(left(scope), op) || bool(right(scope), op);
+      const apply = BINARY[op];
+      return (scope) => {
+        const a = left(scope);
+        return apply(a, right(scope));
+      };
     }
   }
 }
 
-/** True only when the rule evaluates to true; an error or any other value does not grant. */
-export function holds(expr: Expr, scope: Scope): boolean {
-  try {
-    return evaluate(expr, scope) === true;
-  } catch (error) {
-    if (error instanceof RuleError || error instanceof RangeError) return false;
-    throw error;
-  }
+export function compileRule(expr: Expr): Rule {
+  const rule = compiled(expr);
+  return (scope) => {
+    try {
+      return rule(scope) === true;
+    } catch (error) {
+      if (error instanceof RuleError || error instanceof RangeError) return false;
+      throw error;
+    }
+  };
 }
 
 /**
