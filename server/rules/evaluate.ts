@@ -25,15 +25,17 @@ export class Snapshot {
   private cached: Value | null = null;
   /** Built on first use: a whole-room write makes a snapshot per node and reads few paths. */
   private fullPath: readonly string[] | undefined;
-  private above: { above: Snapshot; key: string } | undefined;
+  private up: Snapshot | undefined;
+  private key = '';
+  private depth: number;
 
   constructor(
     readonly view: TreeView,
-    path: readonly string[] | { above: Snapshot; key: string },
+    path: readonly string[] | undefined,
     value?: Value | null,
   ) {
-    if ('above' in path) this.above = path;
-    else this.fullPath = path;
+    this.fullPath = path;
+    this.depth = path?.length ?? 0;
     if (value !== undefined) {
       this.known = true;
       this.cached = value;
@@ -41,13 +43,15 @@ export class Snapshot {
   }
 
   get path(): readonly string[] {
-    if (this.fullPath === undefined && this.above) this.fullPath = [...this.above.above.path, this.above.key];
-    return this.fullPath ?? [];
+    this.fullPath ??= [...this.up!.path, this.key];
+    return this.fullPath;
   }
 
   value(): Value | null {
     if (!this.known) {
-      this.cached = this.view.get(this.path);
+      // Read from the parent's value rather than from the root, except below the root: reading the root reads all.
+      const up = this.up;
+      this.cached = up && up.depth > 0 ? childOf(up.value(), this.key) : this.view.get(this.path);
       this.known = true;
     }
     return this.cached;
@@ -55,10 +59,11 @@ export class Snapshot {
 
   /** The child under one key the tree itself holds (so a valid one). */
   childKey(key: string): Snapshot {
-    // One read here spares each child a read from the root; the root itself is read only when asked for.
-    if (!this.known && (this.above !== undefined || this.path.length > 0)) this.value();
-    const value = this.known ? (isMap(this.cached) ? (own(this.cached, key) ?? null) : null) : undefined;
-    return new Snapshot(this.view, { above: this, key }, value);
+    const child = new Snapshot(this.view, undefined, this.known ? childOf(this.cached, key) : undefined);
+    child.up = this;
+    child.key = key;
+    child.depth = this.depth + 1;
+    return child;
   }
 
   child(relative: string): Snapshot {
@@ -68,7 +73,7 @@ export class Snapshot {
     let value: Value | null | undefined;
     if (this.known) {
       value = this.cached;
-      for (const key of keys) value = isMap(value) ? (own(value, key) ?? null) : null;
+      for (const key of keys) value = childOf(value, key);
     }
     return new Snapshot(this.view, [...this.path, ...keys], value);
   }
@@ -76,9 +81,17 @@ export class Snapshot {
   parent(): Snapshot {
     const path = this.path;
     if (path.length === 0) throw new RuleError('the root has no parent');
-    if (this.above) return this.above.above;
+    if (this.up) return this.up;
     return new Snapshot(this.view, path.slice(0, -1));
   }
+}
+
+/**
+ * The child `key` of a value, or null. Written out here rather than with
+ * `own`: it runs for every node of every judged write.
+ */
+function childOf(value: Value | null, key: string): Value | null {
+  return typeof value === 'object' && value !== null && Object.hasOwn(value, key) ? value[key] : null;
 }
 
 /** The keys of a `child()` argument, kept: the same few texts come with every write. */
@@ -150,62 +163,44 @@ function num(v: RuleValue, what: string): number {
   return v;
 }
 
-function snapshotCall(snap: Snapshot, name: string, args: RuleValue[]): RuleValue {
-  switch (name) {
-    case 'val': {
-      const v = snap.value();
-      return isMap(v) ? CHILDREN : v;
-    }
-    case 'child':
-      return snap.child(text(args[0], 'child()'));
-    case 'parent':
-      return snap.parent();
-    case 'hasChild':
-      return snap.child(text(args[0], 'hasChild()')).value() !== null;
-    case 'hasChildren': {
-      const v = snap.value();
-      if (args.length === 0) return isMap(v);
-      const list = args[0];
-      if (!Array.isArray(list)) throw new RuleError('hasChildren() needs a list of names');
-      return list.every((key) => snap.child(text(key, 'hasChildren()')).value() !== null);
-    }
-    case 'exists':
-      return snap.value() !== null;
-    case 'getPriority':
-      return null;
-    case 'isNumber':
-      return typeof snap.value() === 'number';
-    case 'isString':
-      return typeof snap.value() === 'string';
-    case 'isBoolean':
-      return typeof snap.value() === 'boolean';
-  }
-  throw new RuleError(`no snapshot method ${name}()`);
-}
+type Method<T> = (object: T, args: RuleValue[]) => RuleValue;
 
-function stringCall(s: string, name: string, args: RuleValue[]): RuleValue {
-  switch (name) {
-    case 'contains':
-      return s.includes(text(args[0], 'contains()'));
-    case 'beginsWith':
-      return s.startsWith(text(args[0], 'beginsWith()'));
-    case 'endsWith':
-      return s.endsWith(text(args[0], 'endsWith()'));
-    case 'replace':
-      return s.split(text(args[0], 'replace()')).join(text(args[1], 'replace()'));
-    case 'toLowerCase':
-      return s.toLowerCase();
-    case 'toUpperCase':
-      return s.toUpperCase();
-    case 'matches': {
-      const re = args[0];
-      if (!(re instanceof RegExp)) throw new RuleError('matches() needs a regular expression');
-      re.lastIndex = 0;
-      return re.test(s);
-    }
-  }
-  throw new RuleError(`no text method ${name}()`);
-}
+const SNAPSHOT_CALLS: Record<string, Method<Snapshot>> = {
+  val: (snap) => {
+    const v = snap.value();
+    return isMap(v) ? CHILDREN : v;
+  },
+  child: (snap, args) => snap.child(text(args[0], 'child()')),
+  parent: (snap) => snap.parent(),
+  hasChild: (snap, args) => snap.child(text(args[0], 'hasChild()')).value() !== null,
+  hasChildren: (snap, args) => {
+    const v = snap.value();
+    if (args.length === 0) return isMap(v);
+    const list = args[0];
+    if (!Array.isArray(list)) throw new RuleError('hasChildren() needs a list of names');
+    return list.every((key) => snap.child(text(key, 'hasChildren()')).value() !== null);
+  },
+  exists: (snap) => snap.value() !== null,
+  getPriority: () => null,
+  isNumber: (snap) => typeof snap.value() === 'number',
+  isString: (snap) => typeof snap.value() === 'string',
+  isBoolean: (snap) => typeof snap.value() === 'boolean',
+};
+
+const STRING_CALLS: Record<string, Method<string>> = {
+  contains: (s, args) => s.includes(text(args[0], 'contains()')),
+  beginsWith: (s, args) => s.startsWith(text(args[0], 'beginsWith()')),
+  endsWith: (s, args) => s.endsWith(text(args[0], 'endsWith()')),
+  replace: (s, args) => s.split(text(args[0], 'replace()')).join(text(args[1], 'replace()')),
+  toLowerCase: (s) => s.toLowerCase(),
+  toUpperCase: (s) => s.toUpperCase(),
+  matches: (s, args) => {
+    const re = args[0];
+    if (!(re instanceof RegExp)) throw new RuleError('matches() needs a regular expression');
+    re.lastIndex = 0;
+    return re.test(s);
+  },
+};
 
 function compare(op: string, a: RuleValue, b: RuleValue): boolean {
   if (!((typeof a === 'number' && typeof b === 'number') || (typeof a === 'string' && typeof b === 'string')))
@@ -302,11 +297,19 @@ function compiled(expr: Expr): Compiled {
       const object = compiled(expr.object);
       const args = expr.args.map(compiled);
       const { name } = expr;
+      const onSnapshot = Object.hasOwn(SNAPSHOT_CALLS, name) ? SNAPSHOT_CALLS[name] : undefined;
+      const onText = Object.hasOwn(STRING_CALLS, name) ? STRING_CALLS[name] : undefined;
       return (scope) => {
         const v = object(scope);
         const values = args.length === 0 ? NO_ARGS : args.map((a) => a(scope));
-        if (v instanceof Snapshot) return snapshotCall(v, name, values);
-        if (typeof v === 'string') return stringCall(v, name, values);
+        if (v instanceof Snapshot) {
+          if (!onSnapshot) throw new RuleError(`no snapshot method ${name}()`);
+          return onSnapshot(v, values);
+        }
+        if (typeof v === 'string') {
+          if (!onText) throw new RuleError(`no text method ${name}()`);
+          return onText(v, values);
+        }
         throw new RuleError(`${name}() called on a value that has no methods`);
       };
     }
