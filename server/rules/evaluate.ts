@@ -8,7 +8,7 @@
  */
 import { isPrefix, keyProblem } from '../tree/path';
 import { isMap, own, put, type Value } from '../tree/value';
-import type { Expr } from './expression';
+import type { BinaryOp, Expr } from './expression';
 
 /** Reads the value at a path of one state of the tree. */
 export interface TreeView {
@@ -23,21 +23,35 @@ const CHILDREN = Symbol('children');
 export class Snapshot {
   private known = false;
   private cached: Value | null = null;
+  /** Built on first use: a whole-room write makes a snapshot per node and reads few paths. */
+  private fullPath: readonly string[] | undefined;
+  private up: Snapshot | undefined;
+  private key = '';
+  private depth: number;
 
   constructor(
     readonly view: TreeView,
-    readonly path: readonly string[],
+    path: readonly string[] | undefined,
     value?: Value | null,
   ) {
+    this.fullPath = path;
+    this.depth = path?.length ?? 0;
     if (value !== undefined) {
       this.known = true;
       this.cached = value;
     }
   }
 
+  get path(): readonly string[] {
+    this.fullPath ??= [...this.up!.path, this.key];
+    return this.fullPath;
+  }
+
   value(): Value | null {
     if (!this.known) {
-      this.cached = this.view.get(this.path);
+      // Read from the parent's value rather than from the root, except below the root: reading the root reads all.
+      const up = this.up;
+      this.cached = up && up.depth > 0 ? childOf(up.value(), this.key) : this.view.get(this.path);
       this.known = true;
     }
     return this.cached;
@@ -45,25 +59,39 @@ export class Snapshot {
 
   /** The child under one key the tree itself holds (so a valid one). */
   childKey(key: string): Snapshot {
-    const value = this.known ? (isMap(this.cached) ? (own(this.cached, key) ?? null) : null) : undefined;
-    return new Snapshot(this.view, [...this.path, key], value);
+    const child = new Snapshot(this.view, undefined, this.known ? childOf(this.cached, key) : undefined);
+    child.up = this;
+    child.key = key;
+    child.depth = this.depth + 1;
+    return child;
   }
 
   child(relative: string): Snapshot {
     const keys = relativeKeys(relative);
     if (keys.length === 0) return this;
+    if (keys.length === 1) return this.childKey(keys[0]);
     let value: Value | null | undefined;
     if (this.known) {
       value = this.cached;
-      for (const key of keys) value = isMap(value) ? (own(value, key) ?? null) : null;
+      for (const key of keys) value = childOf(value, key);
     }
     return new Snapshot(this.view, [...this.path, ...keys], value);
   }
 
   parent(): Snapshot {
-    if (this.path.length === 0) throw new RuleError('the root has no parent');
-    return new Snapshot(this.view, this.path.slice(0, -1));
+    const path = this.path;
+    if (path.length === 0) throw new RuleError('the root has no parent');
+    if (this.up) return this.up;
+    return new Snapshot(this.view, path.slice(0, -1));
   }
+}
+
+/**
+ * The child `key` of a value, or null. Written out here rather than with
+ * `own`: it runs for every node of every judged write.
+ */
+function childOf(value: Value | null, key: string): Value | null {
+  return typeof value === 'object' && value !== null && Object.hasOwn(value, key) ? value[key] : null;
 }
 
 /** The keys of a `child()` argument, kept: the same few texts come with every write. */
@@ -83,10 +111,19 @@ function relativeKeys(relative: string): readonly string[] {
 
 type RuleValue = string | number | boolean | null | Snapshot | RegExp | RuleValue[] | typeof CHILDREN;
 
+/** What a rule sees: the rule variables, and the `$` keys of the path. */
 export interface Scope {
-  /** The rule variables: root, data, newData, now, auth and the `$` keys of the path. */
-  get(name: string): RuleValue | undefined;
+  root: Snapshot;
+  data: Snapshot;
+  newData: Snapshot;
+  now: number;
+  vars: ReadonlyMap<string, string>;
 }
+
+/** A rule made ready once at load: true only when it holds; an error or any other value does not grant. */
+export type Rule = (scope: Scope) => boolean;
+
+type Compiled = (scope: Scope) => RuleValue;
 
 export const SNAPSHOT_METHODS: Record<string, number[]> = {
   val: [0],
@@ -126,62 +163,44 @@ function num(v: RuleValue, what: string): number {
   return v;
 }
 
-function snapshotCall(snap: Snapshot, name: string, args: RuleValue[]): RuleValue {
-  switch (name) {
-    case 'val': {
-      const v = snap.value();
-      return isMap(v) ? CHILDREN : v;
-    }
-    case 'child':
-      return snap.child(text(args[0], 'child()'));
-    case 'parent':
-      return snap.parent();
-    case 'hasChild':
-      return snap.child(text(args[0], 'hasChild()')).value() !== null;
-    case 'hasChildren': {
-      const v = snap.value();
-      if (args.length === 0) return isMap(v);
-      const list = args[0];
-      if (!Array.isArray(list)) throw new RuleError('hasChildren() needs a list of names');
-      return list.every((key) => snap.child(text(key, 'hasChildren()')).value() !== null);
-    }
-    case 'exists':
-      return snap.value() !== null;
-    case 'getPriority':
-      return null;
-    case 'isNumber':
-      return typeof snap.value() === 'number';
-    case 'isString':
-      return typeof snap.value() === 'string';
-    case 'isBoolean':
-      return typeof snap.value() === 'boolean';
-  }
-  throw new RuleError(`no snapshot method ${name}()`);
-}
+type Method<T> = (object: T, args: RuleValue[]) => RuleValue;
 
-function stringCall(s: string, name: string, args: RuleValue[]): RuleValue {
-  switch (name) {
-    case 'contains':
-      return s.includes(text(args[0], 'contains()'));
-    case 'beginsWith':
-      return s.startsWith(text(args[0], 'beginsWith()'));
-    case 'endsWith':
-      return s.endsWith(text(args[0], 'endsWith()'));
-    case 'replace':
-      return s.split(text(args[0], 'replace()')).join(text(args[1], 'replace()'));
-    case 'toLowerCase':
-      return s.toLowerCase();
-    case 'toUpperCase':
-      return s.toUpperCase();
-    case 'matches': {
-      const re = args[0];
-      if (!(re instanceof RegExp)) throw new RuleError('matches() needs a regular expression');
-      re.lastIndex = 0;
-      return re.test(s);
-    }
-  }
-  throw new RuleError(`no text method ${name}()`);
-}
+const SNAPSHOT_CALLS: Record<string, Method<Snapshot>> = {
+  val: (snap) => {
+    const v = snap.value();
+    return isMap(v) ? CHILDREN : v;
+  },
+  child: (snap, args) => snap.child(text(args[0], 'child()')),
+  parent: (snap) => snap.parent(),
+  hasChild: (snap, args) => snap.child(text(args[0], 'hasChild()')).value() !== null,
+  hasChildren: (snap, args) => {
+    const v = snap.value();
+    if (args.length === 0) return isMap(v);
+    const list = args[0];
+    if (!Array.isArray(list)) throw new RuleError('hasChildren() needs a list of names');
+    return list.every((key) => snap.child(text(key, 'hasChildren()')).value() !== null);
+  },
+  exists: (snap) => snap.value() !== null,
+  getPriority: () => null,
+  isNumber: (snap) => typeof snap.value() === 'number',
+  isString: (snap) => typeof snap.value() === 'string',
+  isBoolean: (snap) => typeof snap.value() === 'boolean',
+};
+
+const STRING_CALLS: Record<string, Method<string>> = {
+  contains: (s, args) => s.includes(text(args[0], 'contains()')),
+  beginsWith: (s, args) => s.startsWith(text(args[0], 'beginsWith()')),
+  endsWith: (s, args) => s.endsWith(text(args[0], 'endsWith()')),
+  replace: (s, args) => s.split(text(args[0], 'replace()')).join(text(args[1], 'replace()')),
+  toLowerCase: (s) => s.toLowerCase(),
+  toUpperCase: (s) => s.toUpperCase(),
+  matches: (s, args) => {
+    const re = args[0];
+    if (!(re instanceof RegExp)) throw new RuleError('matches() needs a regular expression');
+    re.lastIndex = 0;
+    return re.test(s);
+  },
+};
 
 function compare(op: string, a: RuleValue, b: RuleValue): boolean {
   if (!((typeof a === 'number' && typeof b === 'number') || (typeof a === 'string' && typeof b === 'string')))
@@ -205,82 +224,131 @@ function equal(a: RuleValue, b: RuleValue): boolean {
   return a === b;
 }
 
-function evaluate(expr: Expr, scope: Scope): RuleValue {
+const NO_ARGS: RuleValue[] = [];
+
+function numbers(op: string, f: (a: number, b: number) => number): (a: RuleValue, b: RuleValue) => RuleValue {
+  return (a, b) => f(num(a, op), num(b, op));
+}
+
+const BINARY: Record<Exclude<BinaryOp, '&&' | '||'>, (a: RuleValue, b: RuleValue) => RuleValue> = {
+  '==': equal,
+  '!=': (a, b) => !equal(a, b),
+  '<': (a, b) => compare('<', a, b),
+  '<=': (a, b) => compare('<=', a, b),
+  '>': (a, b) => compare('>', a, b),
+  '>=': (a, b) => compare('>=', a, b),
+  '+': (a, b) => (typeof a === 'string' && typeof b === 'string' ? a + b : num(a, '+') + num(b, '+')),
+  '-': numbers('-', (a, b) => a - b),
+  '*': numbers('*', (a, b) => a * b),
+  '/': numbers('/', (a, b) => a / b),
+  '%': numbers('%', (a, b) => a % b),
+};
+
+function variable(name: string): Compiled {
+  switch (name) {
+    case 'root':
+      return (scope) => scope.root;
+    case 'data':
+      return (scope) => scope.data;
+    case 'newData':
+      return (scope) => scope.newData;
+    case 'now':
+      return (scope) => scope.now;
+    case 'auth':
+      return () => null;
+  }
+  return (scope) => {
+    const v = scope.vars.get(name);
+    if (v === undefined) throw new RuleError(`unknown variable ${name}`);
+    return v;
+  };
+}
+
+/**
+ * The expression as nested closures, built once from the parsed tree, so
+ * that judging a write does not walk the tree again for every node.
+ */
+function compiled(expr: Expr): Compiled {
   switch (expr.kind) {
-    case 'literal':
-      return expr.value;
-    case 'regex':
-      return expr.regex;
-    case 'array':
-      return expr.items.map((item) => evaluate(item, scope));
-    case 'variable': {
-      const v = scope.get(expr.name);
-      if (v === undefined) throw new RuleError(`unknown variable ${expr.name}`);
-      return v;
+    case 'literal': {
+      const { value } = expr;
+      return () => value;
     }
+    case 'regex': {
+      const { regex } = expr;
+      return () => regex;
+    }
+    case 'array': {
+      const items = expr.items.map(compiled);
+      return (scope) => items.map((item) => item(scope));
+    }
+    case 'variable':
+      return variable(expr.name);
     case 'member': {
-      const object = evaluate(expr.object, scope);
-      if (expr.name === 'length' && typeof object === 'string') return object.length;
-      throw new RuleError(`no property ${expr.name} here`);
+      const object = compiled(expr.object);
+      const { name } = expr;
+      return (scope) => {
+        const v = object(scope);
+        if (name === 'length' && typeof v === 'string') return v.length;
+        throw new RuleError(`no property ${name} here`);
+      };
     }
     case 'call': {
-      const object = evaluate(expr.object, scope);
-      const args = expr.args.map((a) => evaluate(a, scope));
-      if (object instanceof Snapshot) return snapshotCall(object, expr.name, args);
-      if (typeof object === 'string') return stringCall(object, expr.name, args);
-      throw new RuleError(`${expr.name}() called on a value that has no methods`);
+      const object = compiled(expr.object);
+      const args = expr.args.map(compiled);
+      const { name } = expr;
+      const onSnapshot = Object.hasOwn(SNAPSHOT_CALLS, name) ? SNAPSHOT_CALLS[name] : undefined;
+      const onText = Object.hasOwn(STRING_CALLS, name) ? STRING_CALLS[name] : undefined;
+      return (scope) => {
+        const v = object(scope);
+        const values = args.length === 0 ? NO_ARGS : args.map((a) => a(scope));
+        if (v instanceof Snapshot) {
+          if (!onSnapshot) throw new RuleError(`no snapshot method ${name}()`);
+          return onSnapshot(v, values);
+        }
+        if (typeof v === 'string') {
+          if (!onText) throw new RuleError(`no text method ${name}()`);
+          return onText(v, values);
+        }
+        throw new RuleError(`${name}() called on a value that has no methods`);
+      };
     }
     case 'unary': {
-      const v = evaluate(expr.operand, scope);
-      return expr.op === '!' ? !bool(v, '!') : -num(v, 'unary -');
+      const operand = compiled(expr.operand);
+      if (expr.op === '!') return (scope) => !bool(operand(scope), '!');
+      return (scope) => -num(operand(scope), 'unary -');
     }
-    case 'conditional':
-      return bool(evaluate(expr.test, scope), '?:')
-        ? evaluate(expr.then, scope)
-        : evaluate(expr.otherwise, scope);
+    case 'conditional': {
+      const test = compiled(expr.test);
+      const then = compiled(expr.then);
+      const otherwise = compiled(expr.otherwise);
+      return (scope) => (bool(test(scope), '?:') ? then(scope) : otherwise(scope));
+    }
     case 'binary': {
+      const left = compiled(expr.left);
+      const right = compiled(expr.right);
       const { op } = expr;
-      if (op === '&&' || op === '||') {
-        const left = bool(evaluate(expr.left, scope), op);
-        if (op === '&&' ? !left : left) return left;
-        return bool(evaluate(expr.right, scope), op);
-      }
-      const a = evaluate(expr.left, scope);
-      const b = evaluate(expr.right, scope);
-      switch (op) {
-        case '==':
-          return equal(a, b);
-        case '!=':
-          return !equal(a, b);
-        case '<':
-        case '<=':
-        case '>':
-        case '>=':
-          return compare(op, a, b);
-        case '+':
-          if (typeof a === 'string' && typeof b === 'string') return a + b;
-          return num(a, '+') + num(b, '+');
-        case '-':
-          return num(a, '-') - num(b, '-');
-        case '*':
-          return num(a, '*') * num(b, '*');
-        case '/':
-          return num(a, '/') / num(b, '/');
-        case '%':
-          return num(a, '%') % num(b, '%');
-      }
+      if (op === '&&') return (scope) => bool(left(scope), op) && bool(right(scope), op);
+      if (op === '||') return (scope) => bool(left(scope), op) || bool(right(scope), op);
+      const apply = BINARY[op];
+      return (scope) => {
+        const a = left(scope);
+        return apply(a, right(scope));
+      };
     }
   }
 }
 
-/** True only when the rule evaluates to true; an error or any other value does not grant. */
-export function holds(expr: Expr, scope: Scope): boolean {
-  try {
-    return evaluate(expr, scope) === true;
-  } catch (error) {
-    if (error instanceof RuleError || error instanceof RangeError) return false;
-    throw error;
-  }
+export function compileRule(expr: Expr): Rule {
+  const rule = compiled(expr);
+  return (scope) => {
+    try {
+      return rule(scope) === true;
+    } catch (error) {
+      if (error instanceof RuleError || error instanceof RangeError) return false;
+      throw error;
+    }
+  };
 }
 
 /**

@@ -15,12 +15,20 @@
  */
 import type { Value } from '../tree/value';
 import { parseExpression, RuleSyntaxError, type Expr } from './expression';
-import { holds, problemsOf, Snapshot, WrittenTree, type Scope, type TreeView } from './evaluate';
+import {
+  compileRule,
+  problemsOf,
+  Snapshot,
+  WrittenTree,
+  type Rule,
+  type Scope,
+  type TreeView,
+} from './evaluate';
 
 interface RuleNode {
-  read?: Expr;
-  write?: Expr;
-  validate?: Expr;
+  read?: Rule;
+  write?: Rule;
+  validate?: Rule;
   children: Map<string, RuleNode>;
   wildcard?: { name: string; node: RuleNode };
 }
@@ -55,7 +63,7 @@ function compile(raw: unknown, at: string[], vars: readonly string[], problems: 
     if (key === '.read' || key === '.write' || key === '.validate') {
       const kind = key.slice(1) as 'read' | 'write' | 'validate';
       const expr = expression(value, `${where(at)} ${key}`, kind, vars, problems);
-      if (expr) node[kind] = expr;
+      if (expr) node[kind] = compileRule(expr);
     } else if (key === '.indexOn') {
       // Indexes speed up the cloud's queries; they allow or refuse nothing.
     } else if (key.startsWith('.')) problems.push(`${where(at)} has the unknown rule "${key}"`);
@@ -124,63 +132,50 @@ export class Rules {
     const after = new WrittenTree(before, writes);
     const rootData = new Snapshot(before, []);
     for (const w of writes) {
-      const refusal = this.judgeOne(before, after, rootData, w.path, now);
+      const refusal = this.judgeOne(after, rootData, w.path, now);
       if (refusal) return { refusal };
     }
     return {};
   }
 
   private judgeOne(
-    before: TreeView,
     after: TreeView,
     rootData: Snapshot,
     path: readonly string[],
     now: number,
   ): string | undefined {
     const vars = new Map<string, string>();
-    const scopeAt = (data: Snapshot, newData: Snapshot): Scope => ({
-      get(name) {
-        switch (name) {
-          case 'root':
-            return rootData;
-          case 'data':
-            return data;
-          case 'newData':
-            return newData;
-          case 'now':
-            return now;
-          case 'auth':
-            return null;
-        }
-        return vars.get(name);
-      },
-    });
+    // One scope for the whole write, moved from node to node: rules run one at a time.
+    const scope: Scope = { root: rootData, data: rootData, newData: new Snapshot(after, []), now, vars };
     let granted = false;
     let node: RuleNode | undefined = this.root;
+    let { data, newData } = scope;
     for (let depth = 0; ; depth++) {
-      const at = path.slice(0, depth);
-      const data = new Snapshot(before, at);
-      const newData = new Snapshot(after, at);
-      const scope = scopeAt(data, newData);
-      if (!granted && node.write && holds(node.write, scope)) granted = true;
-      if (node.validate && newData.value() !== null && !holds(node.validate, scope))
-        return `the value at ${where(at)} is refused by its .validate rule`;
+      if (depth > 0) {
+        data = data.childKey(path[depth - 1]);
+        newData = newData.childKey(path[depth - 1]);
+      }
+      scope.data = data;
+      scope.newData = newData;
+      if (!granted && node.write?.(scope)) granted = true;
+      if (node.validate && newData.value() !== null && !node.validate(scope))
+        return `the value at ${where(newData.path)} is refused by its .validate rule`;
       if (depth === path.length) break;
       node = step(node, path[depth], vars);
       if (!node) break;
     }
     if (!granted) return `no .write rule grants a write at ${where(path)}`;
     if (!node) return undefined;
-    return this.validateBelow(node, before, new Snapshot(after, path), vars, scopeAt);
+    return this.validateBelow(node, data, newData, scope, vars);
   }
 
   /** Every node of the new value below a written node, against its .validate rule. */
   private validateBelow(
     node: RuleNode,
-    before: TreeView,
+    data: Snapshot,
     newData: Snapshot,
+    scope: Scope,
     vars: Map<string, string>,
-    scopeAt: (data: Snapshot, newData: Snapshot) => Scope,
   ): string | undefined {
     const value = newData.value();
     if (value === null || typeof value !== 'object') return undefined;
@@ -188,13 +183,15 @@ export class Rules {
       // A `$` variable names one key per level, so the sibling that comes next simply replaces it.
       const child = step(node, key, vars);
       if (!child) continue;
+      const childData = data.childKey(key);
       const childNew = newData.childKey(key);
       if (child.validate) {
-        const data = new Snapshot(before, childNew.path);
-        if (!holds(child.validate, scopeAt(data, childNew)))
+        scope.data = childData;
+        scope.newData = childNew;
+        if (!child.validate(scope))
           return `the value at ${where(childNew.path)} is refused by its .validate rule`;
       }
-      const refusal = this.validateBelow(child, before, childNew, vars, scopeAt);
+      const refusal = this.validateBelow(child, childData, childNew, scope, vars);
       if (refusal) return refusal;
     }
     return undefined;
