@@ -30,7 +30,12 @@ export class FrameReader {
     if (this.expected === 0) {
       if (frame.length <= 6 && /^\s*\d+\s*$/.test(frame)) {
         // "0" is the client's keepalive and announces nothing.
-        this.expected = Number(frame);
+        const count = Number(frame);
+        // Every piece but the last holds exactly MAX_FRAME_CHARS characters (each a byte at least),
+        // and the last one is not empty: a count that must pass the cap is refused before any piece.
+        if (count > 1 && (count - 1) * MAX_FRAME_CHARS + 1 > this.maxBytes)
+          throw new FrameError(`a message over ${this.maxBytes} bytes (${count} frames announced)`);
+        this.expected = count;
         this.parts = [];
         this.bytes = 0;
         return null;
