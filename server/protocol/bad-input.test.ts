@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { child, get, set } from 'firebase/database';
 import { closePhones, openPhone, startServer, type InProcessTestServer } from '../../tests/support/server';
 import { openRaw } from '../../tests/support/raw-client';
@@ -60,6 +60,25 @@ describe('requests the server refuses with a status', () => {
     raw.close();
   });
 
+  it('a flood of refused requests logs a few lines and how many more there were', async () => {
+    const raw = await openRaw(server.port);
+    const mine = () => server.logs.filter((line) => line.startsWith(`[${raw.handshake.s}] `));
+    const answers = await Promise.all(
+      Array.from({ length: 500 }, (_, i) => raw.request('p', { p: `/bad.key${i}`, d: 'v' })),
+    );
+    expect(answers.every((a) => a.s === 'invalid_path')).toBe(true);
+    raw.close();
+    await raw.closed;
+    await vi.waitFor(() => expect(mine().some((l) => l.includes('not logged'))).toBe(true));
+    const answered = mine().filter((line) => line.includes(' with invalid_path: '));
+    expect(answered.length).toBeLessThan(50);
+    const leftOut = mine()
+      .map((line) => /… ([\d,]+) more lines? from this connection/.exec(line)?.[1])
+      .filter((count) => count !== undefined)
+      .reduce((sum, count) => sum + Number(count.replace(/,/g, '')), 0);
+    expect(answered.length + leftOut).toBe(500);
+  });
+
   it('writes nothing of a refused write', async () => {
     const raw = await openRaw(server.port);
     const answer = await raw.request('m', { p: '/refused', d: { good: 'v', 'bad.key': 'w' } });
@@ -88,6 +107,11 @@ describe('input that ends the one connection', () => {
     ['malformed JSON', (send) => send('{"t":"d","d":{oops')],
     ['a message that is not an object', (send) => send('"just a text"')],
     ['a message of an unknown layer', (send) => send('{"t":"x","d":{}}')],
+    [
+      // The reason sent back names the layer: cut to the characters, it would not fit a close frame.
+      'a message of an unknown layer named in 100 emoji',
+      (send) => send(JSON.stringify({ t: '🏏'.repeat(100), d: {} })),
+    ],
     ['a request without a number', (send) => send('{"t":"d","d":{"a":"g","b":{"p":"/"}}}')],
     [
       'a single frame over the size cap',
@@ -114,6 +138,23 @@ describe('input that ends the one connection', () => {
     misbehave((t) => raw.sendText(t));
     expect(await raw.closed).toBeGreaterThanOrEqual(1000);
     expect(server.logs.some((line) => line.includes('closing'))).toBe(true);
+    await othersStillServed();
+  });
+
+  it.each<[string, string, number]>([
+    ['a frame count past the cap', '1100', 1009],
+    ['a frame past the size cap', `"${'x'.repeat(CAP)}"`, 1009],
+    ['malformed JSON', '{"t":"d","d":{oops', 1002],
+  ])('after %s the rest of what the client streams is not read', async (_what, fault, code) => {
+    const raw = await openRaw(server.port);
+    raw.sendText(fault);
+    // What the server reads of this, the client's kernel takes off its hands; what it does not, stays.
+    const piece = 'y'.repeat(16384);
+    const pieces = 4000;
+    let handedOver = 0;
+    for (let i = 0; i < pieces; i++) raw.socket.send(piece, (error) => error || handedOver++);
+    expect(await raw.closed).toBe(code);
+    expect(handedOver).toBeLessThan(pieces / 4);
     await othersStillServed();
   });
 

@@ -5,6 +5,7 @@
  * client does wrong ends this client only.
  */
 import type { Engine, Peer } from '../engine';
+import { LineLimit } from './line-limit';
 import { handleRequest, runOnDisconnect, type ConnectionState } from './requests';
 import { Scheduler, type Waiter } from './scheduler';
 
@@ -16,6 +17,15 @@ export const CLOSE_TOO_BIG = 1009;
  * own socket buffers, not in the server's memory.
  */
 const MAX_WAITING = 64;
+/** A close frame's reason holds at most this many bytes. */
+const MAX_REASON_BYTES = 123;
+
+/** `text` cut to fit a close frame (ws throws on a longer reason). */
+export function closeReason(text: string): string {
+  let reason = text.slice(0, MAX_REASON_BYTES);
+  while (Buffer.byteLength(reason) > MAX_REASON_BYTES) reason = reason.slice(0, -1);
+  return reason;
+}
 
 /** What a session needs of the socket it talks through. */
 export interface Link {
@@ -25,6 +35,7 @@ export interface Link {
   /** Stops reading the socket, and starts again. */
   pause(): void;
   resume(): void;
+  /** `reason` fits a close frame (`closeReason`). */
   close(code: number, reason: string): void;
   terminate(): void;
 }
@@ -45,6 +56,7 @@ export class Session implements Peer, Waiter {
   private waitingTexts: string[] = [];
   private paused = false;
   private ended = false;
+  private lines: LineLimit;
 
   constructor(
     private engine: Engine,
@@ -53,14 +65,16 @@ export class Session implements Peer, Waiter {
     private scheduler: Scheduler = sharedScheduler,
   ) {
     this.state = { ns: options.ns, listens: new Map(), onDisconnect: [] };
+    this.lines = new LineLimit((line) => options.log(`[${options.id}] ${line}`));
   }
 
   get id(): string {
     return this.options.id;
   }
 
+  /** A line caused by this client: a few are logged, the rest counted. */
   log(line: string): void {
-    this.options.log(`[${this.options.id}] ${line}`);
+    this.lines.line(line);
   }
 
   sendText(text: string): void {
@@ -104,8 +118,8 @@ export class Session implements Peer, Waiter {
   /** Ends this client after a protocol fault. */
   fail(reason: string, code = CLOSE_PROTOCOL_ERROR): void {
     if (this.ended) return;
-    this.log(`closing: ${reason}`);
-    this.link.close(code, reason.slice(0, 120));
+    this.lines.always(`closing: ${reason}`);
+    this.link.close(code, closeReason(reason));
     this.closed();
   }
 
@@ -153,6 +167,7 @@ export class Session implements Peer, Waiter {
     } catch (error) {
       this.log(`onDisconnect writes failed: ${(error as Error).message}`);
     }
+    this.lines.flush();
   }
 
   terminate(): void {

@@ -8,10 +8,18 @@ import { randomBytes } from 'node:crypto';
 import type { Duplex } from 'node:stream';
 import type { WebSocket, RawData } from 'ws';
 import { FrameError, FrameReader, splitMessage } from './framing';
-import { CLOSE_PROTOCOL_ERROR, CLOSE_TOO_BIG, type Link } from './session';
+import { CLOSE_PROTOCOL_ERROR, CLOSE_TOO_BIG, closeReason, type Link } from './session';
 
 /** A client that reads this much less than we send is not reading at all. */
 const MAX_BUFFERED_BYTES = 64 * 1024 * 1024;
+/**
+ * What is still read of a connection closed for a fault: enough for a
+ * client's answering close frame; a client that streams on is not read
+ * further, so the rest of a hostile stream costs nothing.
+ */
+const READ_AFTER_CLOSE_BYTES = 64 * 1024;
+/** How long a closed connection is kept, unread, for its close frame to reach the client. */
+const CLOSE_GRACE_MS = 1000;
 
 export interface TransportSink {
   receive(text: string): void;
@@ -30,6 +38,7 @@ export class SocketTransport implements Link {
   private reader: FrameReader;
   private sink: TransportSink | null = null;
   private ended = false;
+  private closing = false;
 
   /** `stream` is the socket under the WebSocket, corked while a batch is written to it. */
   constructor(
@@ -39,7 +48,12 @@ export class SocketTransport implements Link {
   ) {
     this.reader = new FrameReader(options.maxMessageBytes);
     socket.on('message', (data, isBinary) => this.onFrame(data, isBinary));
-    socket.on('error', (error) => this.log(`socket error: ${error.message}`));
+    // ws emits an error for a frame it refuses (one over maxPayload, say) and has sent its close frame.
+    socket.on('error', (error) => {
+      this.log(`socket error: ${error.message}`);
+      this.stopReading();
+      this.end();
+    });
     socket.on('close', () => this.end());
     this.send(
       JSON.stringify({ t: 'c', d: { t: 'h', d: { ts: Date.now(), v: '5', h: options.host, s: this.id } } }),
@@ -87,7 +101,9 @@ export class SocketTransport implements Link {
   }
 
   close(code: number, reason: string): void {
-    this.socket.close(code, reason);
+    // ws throws on a reason longer than a close frame holds (a gateway's server sends one cut already).
+    this.socket.close(code, closeReason(reason));
+    this.stopReading();
     this.end();
   }
 
@@ -99,7 +115,33 @@ export class SocketTransport implements Link {
   /** Ends this connection after a fault found in its frames. */
   private fail(reason: string, code: number): void {
     this.log(`closing: ${reason}`);
-    this.close(code, reason.slice(0, 120));
+    this.close(code, reason);
+  }
+
+  /**
+   * After the close frame: ws would read and unmask all the client still
+   * sends until the client's own close frame comes, which a hostile client
+   * puts behind megabytes of frames. A little more is read, then the
+   * socket is held unread and ended after a grace.
+   */
+  private stopReading(): void {
+    if (this.closing) return;
+    this.closing = true;
+    const stream = this.stream;
+    if (!stream || stream.destroyed) return void this.socket.terminate();
+    let budget = READ_AFTER_CLOSE_BYTES;
+    const count = (chunk: Buffer) => {
+      budget -= chunk.length;
+      if (budget > 0) return;
+      stream.off('data', count);
+      this.socket.pause();
+      // ws resumes the socket itself once it has seen a close frame or refused a frame.
+      stream.on('resume', () => stream.pause());
+      stream.pause();
+    };
+    stream.on('data', count);
+    const timer = setTimeout(() => this.socket.terminate(), CLOSE_GRACE_MS);
+    stream.once('close', () => clearTimeout(timer));
   }
 
   private end(): void {
