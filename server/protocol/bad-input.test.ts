@@ -1,6 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { child, get, set } from 'firebase/database';
 import { closePhones, openPhone, startServer, type InProcessTestServer } from '../../tests/support/server';
+import type { Socket } from 'node:net';
+import WebSocket from 'ws';
 import { openRaw } from '../../tests/support/raw-client';
 
 const CAP = 256 * 1024;
@@ -19,6 +21,35 @@ async function othersStillServed(): Promise<void> {
   const at = child(phone.root, `still/${Math.random().toString(36).slice(2)}`);
   await set(at, 'fine');
   expect((await get(at)).val()).toBe('fine');
+}
+
+/** Faults after which a client streams 64 MB more, and the close code each gets. */
+const FAULTS_THEN_A_STREAM: [string, string, number][] = [
+  ['a frame count past the cap', '1100', 1009],
+  ['a frame past the size cap', `"${'x'.repeat(CAP)}"`, 1009],
+  ['malformed JSON', '{"t":"d","d":{oops', 1002],
+];
+
+/** Sends `fault`, then streams on; the close code and whether the server left most of the stream unread. */
+async function faultThenStream(port: number, fault: string): Promise<{ code: number; mostNotRead: boolean }> {
+  const ws = new WebSocket(`ws://127.0.0.1:${port}/.ws?v=5&ns=bidlark`, { perMessageDeflate: false });
+  let tcp: Socket | undefined;
+  ws.on('upgrade', (response) => (tcp = response.socket as Socket));
+  const closed = new Promise<number>((resolve) => ws.on('close', resolve));
+  await new Promise((greeted) => ws.once('message', greeted));
+  ws.send(fault);
+  // A piece the kernel took off the client's hands before the connection ended went to the
+  // server's side; what the server does not read stays with the client (a write still pending
+  // when the socket goes is called back without an error too, hence the check).
+  const piece = 'y'.repeat(16384);
+  const pieces = 4000;
+  let handedOver = 0;
+  for (let i = 0; i < pieces; i++)
+    ws.send(piece, (error) => {
+      if (!error && tcp && !tcp.destroyed) handedOver++;
+    });
+  const code = await closed;
+  return { code, mostNotRead: handedOver < pieces / 4 };
 }
 
 const nested = (levels: number): unknown => (levels === 0 ? 'leaf' : { k: nested(levels - 1) });
@@ -141,22 +172,13 @@ describe('input that ends the one connection', () => {
     await othersStillServed();
   });
 
-  it.each<[string, string, number]>([
-    ['a frame count past the cap', '1100', 1009],
-    ['a frame past the size cap', `"${'x'.repeat(CAP)}"`, 1009],
-    ['malformed JSON', '{"t":"d","d":{oops', 1002],
-  ])('after %s the rest of what the client streams is not read', async (_what, fault, code) => {
-    const raw = await openRaw(server.port);
-    raw.sendText(fault);
-    // What the server reads of this, the client's kernel takes off its hands; what it does not, stays.
-    const piece = 'y'.repeat(16384);
-    const pieces = 4000;
-    let handedOver = 0;
-    for (let i = 0; i < pieces; i++) raw.socket.send(piece, (error) => error || handedOver++);
-    expect(await raw.closed).toBe(code);
-    expect(handedOver).toBeLessThan(pieces / 4);
-    await othersStillServed();
-  });
+  it.each(FAULTS_THEN_A_STREAM)(
+    'after %s the rest of what the client streams is not read',
+    async (_what, fault, code) => {
+      expect(await faultThenStream(server.port, fault)).toEqual({ code, mostNotRead: true });
+      await othersStillServed();
+    },
+  );
 
   it('a binary frame', async () => {
     const raw = await openRaw(server.port);
@@ -262,4 +284,21 @@ describe('the connection itself', () => {
     });
     expect(failed).toBe(true);
   });
+});
+
+describe('with a gateway process holding the sockets', () => {
+  let gatewayed: InProcessTestServer;
+  beforeAll(async () => {
+    gatewayed = await startServer({ maxMessageBytes: CAP, gateways: 1 });
+  });
+  afterAll(async () => {
+    await gatewayed.close();
+  });
+
+  it.each(FAULTS_THEN_A_STREAM)(
+    'after %s the rest of what the client streams is not read',
+    async (_what, fault, code) => {
+      expect(await faultThenStream(gatewayed.port, fault)).toEqual({ code, mostNotRead: true });
+    },
+  );
 });

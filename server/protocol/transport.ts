@@ -65,6 +65,7 @@ export class SocketTransport implements Link {
     this.sink = sink;
   }
 
+  /** A transport logs a line or two as it ends, never more: unlike a session's, its lines need no bound. */
   private log(line: string): void {
     this.options.log(`[${this.id}] ${line}`);
   }
