@@ -6,6 +6,8 @@ import { describe, expect, it } from 'vitest';
 import { createBidlarkServer } from '../server';
 import { Tree } from '../tree/tree';
 import type { Value } from '../tree/value';
+import { ownValueInputs } from './evaluate';
+import { parseExpression } from './expression';
 import { Rules, RulesLoadError } from './rules';
 
 interface TargaryenDatabase {
@@ -220,6 +222,58 @@ describe('the rules evaluator follows the rules language, as an independent eval
   ])('%s', (_name, rules, data, at, write, allowed) => {
     expect(ours(rules, data, at, write)).toBe(allowed);
     expect(theirs(rules, data, at, write)).toBe(allowed);
+  });
+});
+
+describe("rules of a node's own value answer from memory as they would afresh", () => {
+  it.each([
+    ['newData.isString() && newData.val().length <= 3', true],
+    ["$k !== '__proto__' && newData.val() !== $k", true],
+    ['newData.exists() && auth == null', true],
+    ['newData.val().matches(/^[0-9]+$/) || newData.val() === true', true],
+    ["newData.child('x').exists()", false],
+    ['newData.parent().exists()', false],
+    ["newData.hasChildren(['x'])", false],
+    ['data.val() === newData.val()', false],
+    ["root.child('a').exists()", false],
+    ['newData.val() < now', false],
+  ])('%s is a rule of the own value: %s', (rule, own) => {
+    expect(ownValueInputs(parseExpression(rule)) !== undefined).toBe(own);
+  });
+
+  // One evaluator judges every write in turn, so later writes find answers remembered from
+  // earlier ones: the same value as a text, a number and a boolean, under other keys, as a map.
+  const rules = {
+    ...open,
+    a: {
+      $k: {
+        '.validate': "$k !== 'bad' && (newData.isString() ? newData.val().length <= 3 : newData.val() !== 1)",
+        $j: { '.validate': 'newData.val() !== $j' },
+      },
+    },
+  };
+  const writes: unknown[] = [
+    { k: '1', m: 1, n: true, o: { x: 'y' } },
+    { k: 1 },
+    { k: true, m: '1' },
+    { bad: '1' },
+    { k: '1234' },
+    { k: { q: 'q' } },
+    { k: { q: 'r' } },
+    { j: { r: 'r' } },
+    { j: 'abc', m: 'abcd' },
+    { k: -0, m: 0 },
+  ];
+
+  it('agrees with a fresh evaluator and with the independent one on every write', () => {
+    const shared = Rules.fromText(JSON.stringify({ rules }), 'test rules');
+    for (const write of [...writes, ...writes]) {
+      const fresh = ours(rules, null, 'a', { set: write });
+      const remembered =
+        shared.judge(new Tree(), [{ path: ['a'], value: write as Value }], NOW).refusal === undefined;
+      expect(remembered, JSON.stringify(write)).toBe(fresh);
+      expect(theirs(rules, null, 'a', { set: write }), JSON.stringify(write)).toBe(fresh);
+    }
   });
 });
 

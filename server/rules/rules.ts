@@ -17,7 +17,10 @@ import type { Value } from '../tree/value';
 import { parseExpression, RuleSyntaxError, type Expr } from './expression';
 import {
   compileRule,
+  ownValueInputs,
+  ownValueRule,
   problemsOf,
+  type OwnValueRule,
   Snapshot,
   WrittenTree,
   type Rule,
@@ -29,6 +32,10 @@ interface RuleNode {
   read?: Rule;
   write?: Rule;
   validate?: Rule;
+  /** The .validate rule, when it reads nothing but the node's own value and `$` variables. */
+  ownValidate?: OwnValueRule;
+  /** Every .validate rule here and below is an `ownValidate`: a value is judged without snapshots. */
+  ownBelow: boolean;
   children: Map<string, RuleNode>;
   wildcard?: { name: string; node: RuleNode };
 }
@@ -54,7 +61,7 @@ function where(path: readonly string[]): string {
 }
 
 function compile(raw: unknown, at: string[], vars: readonly string[], problems: string[]): RuleNode {
-  const node: RuleNode = { children: new Map() };
+  const node: RuleNode = { children: new Map(), ownBelow: true };
   if (typeof raw !== 'object' || raw === null || Array.isArray(raw)) {
     problems.push(`${where(at)} is not a map of rules`);
     return node;
@@ -64,6 +71,8 @@ function compile(raw: unknown, at: string[], vars: readonly string[], problems: 
       const kind = key.slice(1) as 'read' | 'write' | 'validate';
       const expr = expression(value, `${where(at)} ${key}`, kind, vars, problems);
       if (expr) node[kind] = compileRule(expr);
+      const inputs = expr && kind === 'validate' ? ownValueInputs(expr) : undefined;
+      if (expr && inputs) node.ownValidate = ownValueRule(expr, inputs);
     } else if (key === '.indexOn') {
       // Indexes speed up the cloud's queries; they allow or refuse nothing.
     } else if (key.startsWith('.')) problems.push(`${where(at)} has the unknown rule "${key}"`);
@@ -73,6 +82,10 @@ function compile(raw: unknown, at: string[], vars: readonly string[], problems: 
       else node.wildcard = { name: key, node: compile(value, [...at, key], [...vars, key], problems) };
     } else node.children.set(key, compile(value, [...at, key], vars, problems));
   }
+  node.ownBelow =
+    (!node.validate || node.ownValidate !== undefined) &&
+    [...node.children.values()].every((child) => child.ownBelow) &&
+    (node.wildcard?.node.ownBelow ?? true);
   return node;
 }
 
@@ -183,6 +196,12 @@ export class Rules {
       // A `$` variable names one key per level, so the sibling that comes next simply replaces it.
       const child = step(node, key, vars);
       if (!child) continue;
+      if (child.ownBelow) {
+        const refused = ownRefusal(child, value[key], vars, [key]);
+        if (refused)
+          return `the value at ${where([...newData.path, ...refused])} is refused by its .validate rule`;
+        continue;
+      }
       const childData = data.childKey(key);
       const childNew = newData.childKey(key);
       if (child.validate) {
@@ -196,6 +215,30 @@ export class Rules {
     }
     return undefined;
   }
+}
+
+/**
+ * Judges a value below rules that read nothing but each node's own value:
+ * no snapshots are made. Returns the keys (from `keys`, the way down so
+ * far) of the first node refused.
+ */
+function ownRefusal(
+  node: RuleNode,
+  value: Value,
+  vars: Map<string, string>,
+  keys: string[],
+): string[] | undefined {
+  if (node.ownValidate && !node.ownValidate(value, vars)) return keys;
+  if (typeof value !== 'object' || value === null) return undefined;
+  for (const key of Object.keys(value)) {
+    const child = step(node, key, vars);
+    if (!child) continue;
+    keys.push(key);
+    const refused = ownRefusal(child, value[key], vars, keys);
+    if (refused) return refused;
+    keys.pop();
+  }
+  return undefined;
 }
 
 /** The rules of `key` below `node`: its own child, else the `$` child (which learns the key). */
