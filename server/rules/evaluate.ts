@@ -118,6 +118,8 @@ export interface Scope {
   newData: Snapshot;
   now: number;
   vars: ReadonlyMap<string, string>;
+  /** Counts the reads of `root`, `now` and `parent()`: what a rule reads outside its node's subtree. */
+  escapes: number;
 }
 
 /** A rule made ready once at load: true only when it holds; an error or any other value does not grant. */
@@ -247,13 +249,13 @@ const BINARY: Record<Exclude<BinaryOp, '&&' | '||'>, (a: RuleValue, b: RuleValue
 function variable(name: string): Compiled {
   switch (name) {
     case 'root':
-      return (scope) => scope.root;
+      return (scope) => (scope.escapes++, scope.root);
     case 'data':
       return (scope) => scope.data;
     case 'newData':
       return (scope) => scope.newData;
     case 'now':
-      return (scope) => scope.now;
+      return (scope) => (scope.escapes++, scope.now);
     case 'auth':
       return () => null;
   }
@@ -299,8 +301,10 @@ function compiled(expr: Expr): Compiled {
       const { name } = expr;
       const onSnapshot = Object.hasOwn(SNAPSHOT_CALLS, name) ? SNAPSHOT_CALLS[name] : undefined;
       const onText = Object.hasOwn(STRING_CALLS, name) ? STRING_CALLS[name] : undefined;
+      const escapes = name === 'parent';
       return (scope) => {
         const v = object(scope);
+        if (escapes) scope.escapes++;
         const values = args.length === 0 ? NO_ARGS : args.map((a) => a(scope));
         if (v instanceof Snapshot) {
           if (!onSnapshot) throw new RuleError(`no snapshot method ${name}()`);
@@ -519,6 +523,7 @@ export function ownValueRule(expr: Expr, vars: readonly string[]): OwnValueRule 
     newData: new Snapshot(NO_VIEW, [], null),
     now: 0,
     vars: new Map(),
+    escapes: 0,
   };
   return (value, varValues) => {
     const varKey =

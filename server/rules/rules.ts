@@ -13,7 +13,8 @@
  * `.read` is loaded and checked but not enforced: the game's rules grant
  * every read.
  */
-import type { Value } from '../tree/value';
+import { knownHash } from '../tree/hash';
+import { isMap, own, type Value, type ValueMap } from '../tree/value';
 import { parseExpression, RuleSyntaxError, type Expr } from './expression';
 import {
   compileRule,
@@ -38,6 +39,8 @@ interface RuleNode {
   ownBelow: boolean;
   children: Map<string, RuleNode>;
   wildcard?: { name: string; node: RuleNode };
+  /** The `$` variables known here, named from the root down. */
+  vars: readonly string[];
 }
 
 export class RulesLoadError extends Error {}
@@ -61,7 +64,7 @@ function where(path: readonly string[]): string {
 }
 
 function compile(raw: unknown, at: string[], vars: readonly string[], problems: string[]): RuleNode {
-  const node: RuleNode = { children: new Map(), ownBelow: true };
+  const node: RuleNode = { children: new Map(), ownBelow: true, vars };
   if (typeof raw !== 'object' || raw === null || Array.isArray(raw)) {
     problems.push(`${where(at)} is not a map of rules`);
     return node;
@@ -116,7 +119,31 @@ function expression(
   return expr;
 }
 
+/**
+ * Stored maps whose whole subtree passed the rules below one rule node,
+ * with the hash the map had then: the tree forgets a map's hash whenever
+ * anything in it changes, so a map whose hash is still the one kept here
+ * holds what was judged. Entries go with their maps.
+ */
+interface Verified {
+  hash: string;
+  /** Rule nodes, each with the `$` variables' values it was judged under. */
+  under: Map<RuleNode, Set<string>>;
+}
+
+/** Whether two values (without server values) are the same. */
+function sameValue(a: Value | undefined, b: Value | undefined): boolean {
+  if (a === b) return true;
+  if (!isMap(a) || !isMap(b)) return false;
+  const keys = Object.keys(a);
+  if (keys.length !== Object.keys(b).length) return false;
+  for (const key of keys) if (!Object.hasOwn(b, key) || !sameValue(a[key], b[key])) return false;
+  return true;
+}
+
 export class Rules {
+  private verified = new WeakMap<ValueMap, Verified>();
+
   private constructor(private root: RuleNode) {}
 
   /** Compiles the text of a rules file; throws a RulesLoadError that names every fault. */
@@ -159,7 +186,14 @@ export class Rules {
   ): string | undefined {
     const vars = new Map<string, string>();
     // One scope for the whole write, moved from node to node: rules run one at a time.
-    const scope: Scope = { root: rootData, data: rootData, newData: new Snapshot(after, []), now, vars };
+    const scope: Scope = {
+      root: rootData,
+      data: rootData,
+      newData: new Snapshot(after, []),
+      now,
+      vars,
+      escapes: 0,
+    };
     let granted = false;
     let node: RuleNode | undefined = this.root;
     let { data, newData } = scope;
@@ -182,7 +216,13 @@ export class Rules {
     return this.validateBelow(node, data, newData, scope, vars);
   }
 
-  /** Every node of the new value below a written node, against its .validate rule. */
+  /**
+   * Every node of the new value below a written node, against its .validate
+   * rule. A subtree the write leaves as it is stored, and whose rules read
+   * nothing outside it (no `root`, `now` or `parent()`), was judged when its
+   * map was last judged the same way: its verdict is kept (a bid rewrites
+   * its whole room, and most of the room is what it was).
+   */
   private validateBelow(
     node: RuleNode,
     data: Snapshot,
@@ -192,28 +232,52 @@ export class Rules {
   ): string | undefined {
     const value = newData.value();
     if (value === null || typeof value !== 'object') return undefined;
+    const stored = data.value();
     for (const key of Object.keys(value)) {
       // A `$` variable names one key per level, so the sibling that comes next simply replaces it.
       const child = step(node, key, vars);
       if (!child) continue;
+      const next = value[key];
+      const before = isMap(stored) && isMap(next) ? own(stored, key) : undefined;
+      const hash = isMap(before) ? knownHash(before) : undefined;
+      let under = '';
+      if (hash !== undefined) {
+        under = child.vars.map((name) => vars.get(name)).join('\u0000');
+        const entry = this.verified.get(before as ValueMap);
+        if (entry?.hash === hash && entry.under.get(child)?.has(under) && sameValue(before, next)) continue;
+      }
+      const escapes = scope.escapes;
       if (child.ownBelow) {
-        const refused = ownRefusal(child, value[key], vars, [key]);
+        const refused = ownRefusal(child, next, vars, [key]);
         if (refused)
           return `the value at ${where([...newData.path, ...refused])} is refused by its .validate rule`;
-        continue;
+      } else {
+        const childData = data.childKey(key);
+        const childNew = newData.childKey(key);
+        if (child.validate) {
+          scope.data = childData;
+          scope.newData = childNew;
+          if (!child.validate(scope))
+            return `the value at ${where(childNew.path)} is refused by its .validate rule`;
+        }
+        const refusal = this.validateBelow(child, childData, childNew, scope, vars);
+        if (refusal) return refusal;
       }
-      const childData = data.childKey(key);
-      const childNew = newData.childKey(key);
-      if (child.validate) {
-        scope.data = childData;
-        scope.newData = childNew;
-        if (!child.validate(scope))
-          return `the value at ${where(childNew.path)} is refused by its .validate rule`;
-      }
-      const refusal = this.validateBelow(child, childData, childNew, scope, vars);
-      if (refusal) return refusal;
+      if (hash !== undefined && scope.escapes === escapes && sameValue(before, next))
+        this.remember(before as ValueMap, hash, child, under);
     }
     return undefined;
+  }
+
+  private remember(map: ValueMap, hash: string, node: RuleNode, under: string): void {
+    let entry = this.verified.get(map);
+    if (entry?.hash !== hash) {
+      entry = { hash, under: new Map() };
+      this.verified.set(map, entry);
+    }
+    let keys = entry.under.get(node);
+    if (!keys) entry.under.set(node, (keys = new Set()));
+    keys.add(under);
   }
 }
 
