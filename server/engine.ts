@@ -12,6 +12,7 @@ import { RequestError } from './tree/path';
 import { jsonBytes, keyBytes } from './tree/size';
 import { Tree } from './tree/tree';
 import {
+  emptyMap,
   isMap,
   isPlaceholder,
   own,
@@ -158,15 +159,20 @@ function overlaps(seen: { paths: Set<string>; above: Set<string> }, path: readon
 }
 
 /**
- * The writes as the phone sent them, with server values filled in: a set
- * of a whole room stays one set (the rules validate all of the room),
- * though the engine applies it as its changed children.
+ * The set of a whole map as the phone sent it, rebuilt from the children it
+ * changes: the rules validate all of the map, though the engine applies
+ * only those. The children it leaves as they are come as the tree holds
+ * them (the same values), so the rules know them for what they were.
  */
-function resolveAll(base: string[], sent: WriteEntry[], space: Space, now: number): Written[] {
-  return sent.map((e) => {
-    const path = [...base, ...e.rel];
-    return { path, value: resolve(e.value, space.tree.get(path), now) };
-  });
+function wholeSet(base: string[], existing: ValueMap, changed: readonly Resolved[]): Written[] {
+  const value = emptyMap();
+  for (const key of Object.keys(existing)) put(value, key, existing[key]);
+  for (const { path, value: child } of changed) {
+    const key = path[base.length];
+    if (child === null) delete value[key];
+    else put(value, key, child);
+  }
+  return [{ path: base, value: Object.keys(value).length > 0 ? value : null }];
 }
 
 /**
@@ -380,7 +386,7 @@ export class Engine {
     const grown = this.sizesAfter(space, resolved);
     if (writer)
       this.hold(space, writer, now, grown, resolved, () =>
-        entries === asSent ? resolved : resolveAll(base, asSent, space, now),
+        entries === asSent ? resolved : wholeSet(base, space.tree.get(base) as ValueMap, resolved),
       );
     for (const [key, bytes] of grown) this.setSize(space.sizes, key, bytes);
     for (const { path, value } of resolved) {
