@@ -18,6 +18,7 @@ import {
   own,
   put,
   resolve,
+  sameValue,
   type Incoming,
   type Value,
   type ValueMap,
@@ -105,22 +106,6 @@ export interface EngineStats {
 
 function wire(parts: readonly string[]): string {
   return parts.join('/');
-}
-
-/**
- * True when `incoming` is the stored value `a`. A placeholder is never the
- * same as what is stored, wherever it lies (its own fields can look like a
- * stored map), so one walk both compares and finds server values.
- */
-function sameValue(a: Value | null | undefined, incoming: Incoming | null): boolean {
-  if (isPlaceholder(incoming)) return false;
-  const b = incoming as Value | null;
-  if (a === b) return true;
-  if (!isMap(a) || !isMap(b)) return false;
-  const keys = Object.keys(a);
-  if (keys.length !== Object.keys(b).length) return false;
-  for (const key of keys) if (!Object.hasOwn(b, key) || !sameValue(a[key], b[key])) return false;
-  return true;
 }
 
 /**

@@ -14,7 +14,7 @@
  * every read.
  */
 import { knownHash } from '../tree/hash';
-import { isMap, own, type Value, type ValueMap } from '../tree/value';
+import { isMap, own, sameValue, type Value, type ValueMap } from '../tree/value';
 import { parseExpression, RuleSyntaxError, type Expr } from './expression';
 import {
   compileRule,
@@ -129,16 +129,6 @@ interface Verified {
   hash: string;
   /** Rule nodes, each with the `$` variables' values it was judged under. */
   under: Map<RuleNode, Set<string>>;
-}
-
-/** Whether two values (without server values) are the same. */
-function sameValue(a: Value | undefined, b: Value | undefined): boolean {
-  if (a === b) return true;
-  if (!isMap(a) || !isMap(b)) return false;
-  const keys = Object.keys(a);
-  if (keys.length !== Object.keys(b).length) return false;
-  for (const key of keys) if (!Object.hasOwn(b, key) || !sameValue(a[key], b[key])) return false;
-  return true;
 }
 
 export class Rules {
