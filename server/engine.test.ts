@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Engine, type Peer } from './engine';
-import { hashKnown } from './tree/hash';
+import { knownHash } from './tree/hash';
 import type { ValueMap } from './tree/value';
 import type { NamespaceChanges, Store } from './store/store';
 
@@ -95,15 +95,15 @@ describe('hashing rooms in the background', () => {
     engine.write('ns', [], [{ rel: [], value: { '1000': room(1) } }], false);
     engine.write('ns', ['2000'], [{ rel: [], value: room(2) }], false);
     const teams = (key: string) => engine.get('ns', [key, 'teams']) as ValueMap;
-    expect(hashKnown(teams('1000'))).toBe(false);
+    expect(knownHash(teams('1000')) !== undefined).toBe(false);
     for (let i = 0; i < 5; i++) await turn();
     for (const key of ['1000', '2000']) {
-      expect(hashKnown(engine.get('ns', [key]) as ValueMap)).toBe(true);
-      expect(hashKnown(teams(key)['Team 7'] as ValueMap)).toBe(true);
+      expect(knownHash(engine.get('ns', [key]) as ValueMap) !== undefined).toBe(true);
+      expect(knownHash(teams(key)['Team 7'] as ValueMap) !== undefined).toBe(true);
     }
     // A bid forgets the hashes along its path only.
     engine.write('ns', ['2000', 'data', 'amount'], [{ rel: [], value: '3' }], false);
-    expect(hashKnown(engine.get('ns', ['2000']) as ValueMap)).toBe(false);
-    expect(hashKnown(teams('2000'))).toBe(true);
+    expect(knownHash(engine.get('ns', ['2000']) as ValueMap) !== undefined).toBe(false);
+    expect(knownHash(teams('2000')) !== undefined).toBe(true);
   });
 });

@@ -12,11 +12,13 @@ import { RequestError } from './tree/path';
 import { jsonBytes, keyBytes } from './tree/size';
 import { Tree } from './tree/tree';
 import {
+  emptyMap,
   isMap,
   isPlaceholder,
   own,
   put,
   resolve,
+  sameValue,
   type Incoming,
   type Value,
   type ValueMap,
@@ -107,22 +109,6 @@ function wire(parts: readonly string[]): string {
 }
 
 /**
- * True when `incoming` is the stored value `a`. A placeholder is never the
- * same as what is stored, wherever it lies (its own fields can look like a
- * stored map), so one walk both compares and finds server values.
- */
-function sameValue(a: Value | null | undefined, incoming: Incoming | null): boolean {
-  if (isPlaceholder(incoming)) return false;
-  const b = incoming as Value | null;
-  if (a === b) return true;
-  if (!isMap(a) || !isMap(b)) return false;
-  const keys = Object.keys(a);
-  if (keys.length !== Object.keys(b).length) return false;
-  for (const key of keys) if (!Object.hasOwn(b, key) || !sameValue(a[key], b[key])) return false;
-  return true;
-}
-
-/**
  * A set of a map over a map, as the children that differ (null for those
  * it removes), or null when it is not that. A transaction sends its whole
  * room back with a bid in it: written as its changed children, the room
@@ -158,15 +144,20 @@ function overlaps(seen: { paths: Set<string>; above: Set<string> }, path: readon
 }
 
 /**
- * The writes as the phone sent them, with server values filled in: a set
- * of a whole room stays one set (the rules validate all of the room),
- * though the engine applies it as its changed children.
+ * The set of a whole map as the phone sent it, rebuilt from the children it
+ * changes: the rules validate all of the map, though the engine applies
+ * only those. The children it leaves as they are come as the tree holds
+ * them (the same values), so the rules know them for what they were.
  */
-function resolveAll(base: string[], sent: WriteEntry[], space: Space, now: number): Written[] {
-  return sent.map((e) => {
-    const path = [...base, ...e.rel];
-    return { path, value: resolve(e.value, space.tree.get(path), now) };
-  });
+function wholeSet(base: string[], existing: ValueMap, changed: readonly Resolved[]): Written[] {
+  const value = emptyMap();
+  for (const key of Object.keys(existing)) put(value, key, existing[key]);
+  for (const { path, value: child } of changed) {
+    const key = path[base.length];
+    if (child === null) delete value[key];
+    else put(value, key, child);
+  }
+  return [{ path: base, value: Object.keys(value).length > 0 ? value : null }];
 }
 
 /**
@@ -380,7 +371,7 @@ export class Engine {
     const grown = this.sizesAfter(space, resolved);
     if (writer)
       this.hold(space, writer, now, grown, resolved, () =>
-        entries === asSent ? resolved : resolveAll(base, asSent, space, now),
+        entries === asSent ? resolved : wholeSet(base, space.tree.get(base) as ValueMap, resolved),
       );
     for (const [key, bytes] of grown) this.setSize(space.sizes, key, bytes);
     for (const { path, value } of resolved) {

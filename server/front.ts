@@ -4,6 +4,7 @@
  * server's own process or in each gateway process.
  */
 import { createServer, type IncomingMessage, type Server } from 'node:http';
+import type { Socket } from 'node:net';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer } from 'ws';
 import { SocketTransport } from './protocol/transport';
@@ -46,6 +47,12 @@ function answerClientError(error: Error & { code?: string }, socket: Duplex): vo
   socket.end(rawPlainReply('400 Bad Request', 'Bad request.'));
 }
 
+/** Where a client reached this server, as a Host header names it. */
+function localAddress(socket: Duplex): string {
+  const { localAddress: address = '127.0.0.1', localPort = 0 } = socket as Socket;
+  return `${address.includes(':') ? `[${address}]` : address}:${localPort}`;
+}
+
 export function createFront(options: FrontOptions): Front {
   const { log, maxMessageBytes } = options;
   const transports = new Set<SocketTransport>();
@@ -81,11 +88,10 @@ export function createFront(options: FrontOptions): Front {
         "WebSockets are taken from this server's own pages and the --allow-origin list only",
       );
     }
-    // The client reconnects to the host we name, so it must be the one it reached us by.
-    const address = http.address();
-    const port = typeof address === 'object' && address ? address.port : 0;
+    // The client reconnects to the host we name, so it must be the one it reached us by: its
+    // Host header, else the address the socket came in on (a gateway's own server listens nowhere).
     const host =
-      req.headers.host && HOST_HEADER.test(req.headers.host) ? req.headers.host : `localhost:${port}`;
+      req.headers.host && HOST_HEADER.test(req.headers.host) ? req.headers.host : localAddress(socket);
     wss.handleUpgrade(req, socket, head, (ws) => {
       const transport = new SocketTransport(ws, socket, { host, maxMessageBytes, log });
       transports.add(transport);

@@ -56,6 +56,12 @@ describe('the server with gateway processes', () => {
     raw.close();
   }, 30_000);
 
+  it('a client whose Host header cannot be named back is told the address it came in on', async () => {
+    const raw = await openRaw(server.port, undefined, { Host: 'not a host!' });
+    expect(raw.handshake.h).toBe(`127.0.0.1:${server.port}`);
+    raw.close();
+  });
+
   it('a phone that goes away has its onDisconnect writes made', async () => {
     const leaving = openPhone(server, 'leaving');
     const staying = openPhone(server, 'staying');

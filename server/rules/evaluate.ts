@@ -118,6 +118,8 @@ export interface Scope {
   newData: Snapshot;
   now: number;
   vars: ReadonlyMap<string, string>;
+  /** Counts the reads of `root`, `now` and `parent()`: what a rule reads outside its node's subtree. */
+  escapes: number;
 }
 
 /** A rule made ready once at load: true only when it holds; an error or any other value does not grant. */
@@ -247,13 +249,13 @@ const BINARY: Record<Exclude<BinaryOp, '&&' | '||'>, (a: RuleValue, b: RuleValue
 function variable(name: string): Compiled {
   switch (name) {
     case 'root':
-      return (scope) => scope.root;
+      return (scope) => (scope.escapes++, scope.root);
     case 'data':
       return (scope) => scope.data;
     case 'newData':
       return (scope) => scope.newData;
     case 'now':
-      return (scope) => scope.now;
+      return (scope) => (scope.escapes++, scope.now);
     case 'auth':
       return () => null;
   }
@@ -299,8 +301,10 @@ function compiled(expr: Expr): Compiled {
       const { name } = expr;
       const onSnapshot = Object.hasOwn(SNAPSHOT_CALLS, name) ? SNAPSHOT_CALLS[name] : undefined;
       const onText = Object.hasOwn(STRING_CALLS, name) ? STRING_CALLS[name] : undefined;
+      const escapes = name === 'parent';
       return (scope) => {
         const v = object(scope);
+        if (escapes) scope.escapes++;
         const values = args.length === 0 ? NO_ARGS : args.map((a) => a(scope));
         if (v instanceof Snapshot) {
           if (!onSnapshot) throw new RuleError(`no snapshot method ${name}()`);
@@ -442,4 +446,121 @@ function setIn(map: Value | null, rel: readonly string[], value: Value | null): 
   if (child === null) delete copy[key];
   else put(copy, key, child);
   return Object.keys(copy).length > 0 ? copy : null;
+}
+
+/** The snapshot methods whose answer depends on the node's own value only, not on its children or place. */
+const OWN_VALUE_METHODS = new Set(['val', 'exists', 'isString', 'isNumber', 'isBoolean', 'getPriority']);
+
+/**
+ * The `$` variables of a rule that reads nothing but `newData`'s own value
+ * (and the constant `auth`), in the order they are first used; undefined
+ * when it reads anything else: `data`, `root`, `now`, or `newData` through
+ * `child()`, `parent()` or any other way. Such a rule is a pure function of
+ * that value and those variables.
+ */
+export function ownValueInputs(expr: Expr): string[] | undefined {
+  const vars: string[] = [];
+  let pure = true;
+  const walk = (e: Expr): void => {
+    if (!pure) return;
+    switch (e.kind) {
+      case 'literal':
+      case 'regex':
+        return;
+      case 'array':
+        return e.items.forEach(walk);
+      case 'variable':
+        if (e.name.startsWith('$')) {
+          if (!vars.includes(e.name)) vars.push(e.name);
+        } else if (e.name !== 'auth') pure = false;
+        return;
+      case 'member':
+        return walk(e.object);
+      case 'call':
+        if (e.object.kind === 'variable' && e.object.name === 'newData') {
+          if (!OWN_VALUE_METHODS.has(e.name)) pure = false;
+        } else walk(e.object);
+        return e.args.forEach(walk);
+      case 'unary':
+        return walk(e.operand);
+      case 'binary':
+        walk(e.left);
+        return walk(e.right);
+      case 'conditional':
+        walk(e.test);
+        walk(e.then);
+        return walk(e.otherwise);
+    }
+  };
+  walk(expr);
+  return pure ? vars : undefined;
+}
+
+/** A rule of a node's own value, answered from what it answered before for the same value. */
+export type OwnValueRule = (value: Value, vars: ReadonlyMap<string, string>) => boolean;
+
+/** Answers kept per rule; past this the rule starts afresh (a game has few distinct leaf values). */
+const MAX_REMEMBERED = 4096;
+/** Longer texts are judged every time: they are rare, and would make the memory large. */
+const MAX_REMEMBERED_TEXT = 256;
+
+const NO_VIEW: TreeView = { get: () => null };
+
+/**
+ * `rule` as a function of a node's own value, for a rule that reads nothing
+ * else (see ownValueInputs). Its answers are remembered: the same leaf of a
+ * room is judged again on every bid, since each bid rewrites the room.
+ */
+export function ownValueRule(expr: Expr, vars: readonly string[]): OwnValueRule {
+  const rule = compiled(expr);
+  // Answers by the variables' values (joined; none: ''), then by the node's value: Map keys keep
+  // a text, a number and a boolean apart; a map's answer has one place, as all maps look alike.
+  const known = new Map<string, { values: Map<string | number | boolean, boolean>; map?: boolean }>();
+  let remembered = 0;
+  const scope: Scope = {
+    root: new Snapshot(NO_VIEW, [], null),
+    data: new Snapshot(NO_VIEW, [], null),
+    newData: new Snapshot(NO_VIEW, [], null),
+    now: 0,
+    vars: new Map(),
+    escapes: 0,
+  };
+  return (value, varValues) => {
+    const varKey =
+      vars.length === 0
+        ? ''
+        : vars.length === 1
+          ? (varValues.get(vars[0]) ?? '')
+          : JSON.stringify(vars.map((name) => varValues.get(name) ?? null));
+    let answers = known.get(varKey);
+    const isMapValue = isMap(value);
+    if (answers) {
+      const answer = isMapValue ? answers.map : answers.values.get(value as string | number | boolean);
+      if (answer !== undefined) return answer;
+    }
+    scope.newData = new Snapshot(NO_VIEW, [], value);
+    scope.vars = varValues;
+    let answer: boolean;
+    try {
+      answer = rule(scope) === true;
+    } catch (error) {
+      if (error instanceof RangeError) return false; // the stack ran out: not the value's doing, so not kept
+      if (!(error instanceof RuleError)) throw error;
+      answer = false;
+    }
+    // Long texts are rare and would make the memory large; -0 and 0 are one key to a Map.
+    if (typeof value === 'string' ? value.length > MAX_REMEMBERED_TEXT : Object.is(value, -0)) return answer;
+    if (remembered >= MAX_REMEMBERED) {
+      known.clear();
+      remembered = 0;
+    }
+    if (!answers) {
+      answers = { values: new Map() };
+      known.set(varKey, answers);
+    }
+    if (isMapValue) answers.map = answer;
+    else answers.values.set(value as string | number | boolean, answer);
+    remembered++;
+    return answer;
+  };
 }

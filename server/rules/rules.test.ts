@@ -4,8 +4,11 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { createBidlarkServer } from '../server';
+import { nodeHash } from '../tree/hash';
 import { Tree } from '../tree/tree';
 import type { Value } from '../tree/value';
+import { ownValueInputs } from './evaluate';
+import { parseExpression } from './expression';
 import { Rules, RulesLoadError } from './rules';
 
 interface TargaryenDatabase {
@@ -220,6 +223,120 @@ describe('the rules evaluator follows the rules language, as an independent eval
   ])('%s', (_name, rules, data, at, write, allowed) => {
     expect(ours(rules, data, at, write)).toBe(allowed);
     expect(theirs(rules, data, at, write)).toBe(allowed);
+  });
+});
+
+describe("rules of a node's own value answer from memory as they would afresh", () => {
+  it.each([
+    ['newData.isString() && newData.val().length <= 3', true],
+    ["$k !== '__proto__' && newData.val() !== $k", true],
+    ['newData.exists() && auth == null', true],
+    ['newData.val().matches(/^[0-9]+$/) || newData.val() === true', true],
+    ["newData.child('x').exists()", false],
+    ['newData.parent().exists()', false],
+    ["newData.hasChildren(['x'])", false],
+    ['data.val() === newData.val()', false],
+    ["root.child('a').exists()", false],
+    ['newData.val() < now', false],
+  ])('%s is a rule of the own value: %s', (rule, own) => {
+    expect(ownValueInputs(parseExpression(rule)) !== undefined).toBe(own);
+  });
+
+  // One evaluator judges every write in turn, so later writes find answers remembered from
+  // earlier ones: the same value as a text, a number and a boolean, under other keys, as a map.
+  const rules = {
+    ...open,
+    a: {
+      $k: {
+        '.validate': "$k !== 'bad' && (newData.isString() ? newData.val().length <= 3 : newData.val() !== 1)",
+        $j: { '.validate': 'newData.val() !== $j' },
+      },
+    },
+  };
+  const writes: unknown[] = [
+    { k: '1', m: 1, n: true, o: { x: 'y' } },
+    { k: 1 },
+    { k: true, m: '1' },
+    { bad: '1' },
+    { k: '1234' },
+    { k: { q: 'q' } },
+    { k: { q: 'r' } },
+    { j: { r: 'r' } },
+    { j: 'abc', m: 'abcd' },
+    { k: -0, m: 0 },
+  ];
+
+  it('agrees with a fresh evaluator and with the independent one on every write', () => {
+    const shared = Rules.fromText(JSON.stringify({ rules }), 'test rules');
+    for (const write of [...writes, ...writes]) {
+      const fresh = ours(rules, null, 'a', { set: write });
+      const remembered =
+        shared.judge(new Tree(), [{ path: ['a'], value: write as Value }], NOW).refusal === undefined;
+      expect(remembered, JSON.stringify(write)).toBe(fresh);
+      expect(theirs(rules, null, 'a', { set: write }), JSON.stringify(write)).toBe(fresh);
+    }
+  });
+});
+
+describe('a subtree that a write leaves as it is stored keeps its verdict only while it holds', () => {
+  // The engine hashes what it stores (a compare-and-set needs it), which is what lets a verdict be kept.
+  const stored = (data: Record<string, unknown>) => {
+    const tree = new Tree();
+    tree.set([], structuredClone(data) as Value);
+    nodeHash(tree.get([]));
+    return tree;
+  };
+  const judge = (rules: Rules, tree: Tree, at: string[], value: unknown) => {
+    nodeHash(tree.get([]));
+    return (
+      rules.judge(tree, [{ path: at, value: structuredClone(value) as Value }], NOW).refusal === undefined
+    );
+  };
+
+  it('judges again what changed in place since, though the write sends it back unchanged', () => {
+    const rules = Rules.fromText(
+      JSON.stringify({ rules: { ...open, r: { $k: { v: { '.validate': 'newData.isNumber()' } } } } }),
+      'test rules',
+    );
+    const room = { a: { v: 1 }, b: { v: 2 } };
+    const tree = stored({ r: room });
+    expect(judge(rules, tree, ['r'], room)).toBe(true);
+    expect(judge(rules, tree, ['r'], room)).toBe(true);
+    // Stored without the rules (as the server's own writes are): the next phone write must not pass it.
+    tree.set(['r', 'a', 'v'], 'text');
+    expect(judge(rules, tree, ['r'], { a: { v: 'text' }, b: { v: 2 } })).toBe(false);
+  });
+
+  it.each([
+    ['root', "newData.val() === root.child('flag').val()"],
+    ['parent()', "newData.val() === newData.parent().parent().parent().child('flag').val()"],
+    ['now', 'newData.val() < now'],
+  ])('judges again a subtree whose rules read %s', (_what, rule) => {
+    const rules = Rules.fromText(
+      JSON.stringify({ rules: { ...open, r: { $k: { v: { '.validate': rule } } } } }),
+      'test rules',
+    );
+    const room = { a: { v: 1 } };
+    const tree = stored({ r: room, flag: 1 });
+    expect(judge(rules, tree, ['r'], room)).toBe(true);
+    // The flag changes, and time goes back to 0: every one of these rules now refuses.
+    tree.set(['flag'], 2);
+    nodeHash(tree.get([]));
+    const later = rules.judge(tree, [{ path: ['r'], value: structuredClone(room) }], 0);
+    expect(later.refusal).toBeDefined();
+  });
+
+  it('keeps a verdict for the variables it was judged under', () => {
+    const rules = Rules.fromText(
+      JSON.stringify({ rules: { ...open, r: { $k: { v: { '.validate': "$k === 'a'" } } } } }),
+      'test rules',
+    );
+    const tree = stored({ r: { a: { v: 1 } } });
+    const shared = tree.get(['r', 'a']) as Value;
+    expect(judge(rules, tree, ['r'], { a: { v: 1 } })).toBe(true);
+    // One stored map under two keys: the verdict for "a" says nothing about "b".
+    tree.set(['r', 'b'], shared);
+    expect(judge(rules, tree, ['r'], { a: { v: 1 }, b: { v: 1 } })).toBe(false);
   });
 });
 

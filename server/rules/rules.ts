@@ -13,11 +13,15 @@
  * `.read` is loaded and checked but not enforced: the game's rules grant
  * every read.
  */
-import type { Value } from '../tree/value';
+import { knownHash } from '../tree/hash';
+import { isMap, own, sameValue, type Value, type ValueMap } from '../tree/value';
 import { parseExpression, RuleSyntaxError, type Expr } from './expression';
 import {
   compileRule,
+  ownValueInputs,
+  ownValueRule,
   problemsOf,
+  type OwnValueRule,
   Snapshot,
   WrittenTree,
   type Rule,
@@ -29,8 +33,14 @@ interface RuleNode {
   read?: Rule;
   write?: Rule;
   validate?: Rule;
+  /** The .validate rule, when it reads nothing but the node's own value and `$` variables. */
+  ownValidate?: OwnValueRule;
+  /** Every .validate rule here and below is an `ownValidate`: a value is judged without snapshots. */
+  ownBelow: boolean;
   children: Map<string, RuleNode>;
   wildcard?: { name: string; node: RuleNode };
+  /** The `$` variables known here, named from the root down. */
+  vars: readonly string[];
 }
 
 export class RulesLoadError extends Error {}
@@ -54,7 +64,7 @@ function where(path: readonly string[]): string {
 }
 
 function compile(raw: unknown, at: string[], vars: readonly string[], problems: string[]): RuleNode {
-  const node: RuleNode = { children: new Map() };
+  const node: RuleNode = { children: new Map(), ownBelow: true, vars };
   if (typeof raw !== 'object' || raw === null || Array.isArray(raw)) {
     problems.push(`${where(at)} is not a map of rules`);
     return node;
@@ -64,6 +74,8 @@ function compile(raw: unknown, at: string[], vars: readonly string[], problems: 
       const kind = key.slice(1) as 'read' | 'write' | 'validate';
       const expr = expression(value, `${where(at)} ${key}`, kind, vars, problems);
       if (expr) node[kind] = compileRule(expr);
+      const inputs = expr && kind === 'validate' ? ownValueInputs(expr) : undefined;
+      if (expr && inputs) node.ownValidate = ownValueRule(expr, inputs);
     } else if (key === '.indexOn') {
       // Indexes speed up the cloud's queries; they allow or refuse nothing.
     } else if (key.startsWith('.')) problems.push(`${where(at)} has the unknown rule "${key}"`);
@@ -73,6 +85,10 @@ function compile(raw: unknown, at: string[], vars: readonly string[], problems: 
       else node.wildcard = { name: key, node: compile(value, [...at, key], [...vars, key], problems) };
     } else node.children.set(key, compile(value, [...at, key], vars, problems));
   }
+  node.ownBelow =
+    (!node.validate || node.ownValidate !== undefined) &&
+    [...node.children.values()].every((child) => child.ownBelow) &&
+    (node.wildcard?.node.ownBelow ?? true);
   return node;
 }
 
@@ -103,7 +119,21 @@ function expression(
   return expr;
 }
 
+/**
+ * Stored maps whose whole subtree passed the rules below one rule node,
+ * with the hash the map had then: the tree forgets a map's hash whenever
+ * anything in it changes, so a map whose hash is still the one kept here
+ * holds what was judged. Entries go with their maps.
+ */
+interface Verified {
+  hash: string;
+  /** Rule nodes, each with the `$` variables' values it was judged under. */
+  under: Map<RuleNode, Set<string>>;
+}
+
 export class Rules {
+  private verified = new WeakMap<ValueMap, Verified>();
+
   private constructor(private root: RuleNode) {}
 
   /** Compiles the text of a rules file; throws a RulesLoadError that names every fault. */
@@ -146,7 +176,14 @@ export class Rules {
   ): string | undefined {
     const vars = new Map<string, string>();
     // One scope for the whole write, moved from node to node: rules run one at a time.
-    const scope: Scope = { root: rootData, data: rootData, newData: new Snapshot(after, []), now, vars };
+    const scope: Scope = {
+      root: rootData,
+      data: rootData,
+      newData: new Snapshot(after, []),
+      now,
+      vars,
+      escapes: 0,
+    };
     let granted = false;
     let node: RuleNode | undefined = this.root;
     let { data, newData } = scope;
@@ -169,7 +206,13 @@ export class Rules {
     return this.validateBelow(node, data, newData, scope, vars);
   }
 
-  /** Every node of the new value below a written node, against its .validate rule. */
+  /**
+   * Every node of the new value below a written node, against its .validate
+   * rule. A subtree the write leaves as it is stored, and whose rules read
+   * nothing outside it (no `root`, `now` or `parent()`), was judged when its
+   * map was last judged the same way: its verdict is kept (a bid rewrites
+   * its whole room, and most of the room is what it was).
+   */
   private validateBelow(
     node: RuleNode,
     data: Snapshot,
@@ -179,23 +222,77 @@ export class Rules {
   ): string | undefined {
     const value = newData.value();
     if (value === null || typeof value !== 'object') return undefined;
+    const stored = data.value();
     for (const key of Object.keys(value)) {
       // A `$` variable names one key per level, so the sibling that comes next simply replaces it.
       const child = step(node, key, vars);
       if (!child) continue;
-      const childData = data.childKey(key);
-      const childNew = newData.childKey(key);
-      if (child.validate) {
-        scope.data = childData;
-        scope.newData = childNew;
-        if (!child.validate(scope))
-          return `the value at ${where(childNew.path)} is refused by its .validate rule`;
+      const next = value[key];
+      const before = isMap(stored) && isMap(next) ? own(stored, key) : undefined;
+      const hash = isMap(before) ? knownHash(before) : undefined;
+      let under = '';
+      if (hash !== undefined) {
+        under = child.vars.map((name) => vars.get(name)).join('\u0000');
+        const entry = this.verified.get(before as ValueMap);
+        if (entry?.hash === hash && entry.under.get(child)?.has(under) && sameValue(before, next)) continue;
       }
-      const refusal = this.validateBelow(child, childData, childNew, scope, vars);
-      if (refusal) return refusal;
+      const escapes = scope.escapes;
+      if (child.ownBelow) {
+        const refused = ownRefusal(child, next, vars, [key]);
+        if (refused)
+          return `the value at ${where([...newData.path, ...refused])} is refused by its .validate rule`;
+      } else {
+        const childData = data.childKey(key);
+        const childNew = newData.childKey(key);
+        if (child.validate) {
+          scope.data = childData;
+          scope.newData = childNew;
+          if (!child.validate(scope))
+            return `the value at ${where(childNew.path)} is refused by its .validate rule`;
+        }
+        const refusal = this.validateBelow(child, childData, childNew, scope, vars);
+        if (refusal) return refusal;
+      }
+      if (hash !== undefined && scope.escapes === escapes && sameValue(before, next))
+        this.remember(before as ValueMap, hash, child, under);
     }
     return undefined;
   }
+
+  private remember(map: ValueMap, hash: string, node: RuleNode, under: string): void {
+    let entry = this.verified.get(map);
+    if (entry?.hash !== hash) {
+      entry = { hash, under: new Map() };
+      this.verified.set(map, entry);
+    }
+    let keys = entry.under.get(node);
+    if (!keys) entry.under.set(node, (keys = new Set()));
+    keys.add(under);
+  }
+}
+
+/**
+ * Judges a value below rules that read nothing but each node's own value:
+ * no snapshots are made. Returns the keys (from `keys`, the way down so
+ * far) of the first node refused.
+ */
+function ownRefusal(
+  node: RuleNode,
+  value: Value,
+  vars: Map<string, string>,
+  keys: string[],
+): string[] | undefined {
+  if (node.ownValidate && !node.ownValidate(value, vars)) return keys;
+  if (typeof value !== 'object' || value === null) return undefined;
+  for (const key of Object.keys(value)) {
+    const child = step(node, key, vars);
+    if (!child) continue;
+    keys.push(key);
+    const refused = ownRefusal(child, value[key], vars, keys);
+    if (refused) return refused;
+    keys.pop();
+  }
+  return undefined;
 }
 
 /** The rules of `key` below `node`: its own child, else the `$` child (which learns the key). */

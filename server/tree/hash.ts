@@ -113,9 +113,12 @@ function sha1(text: string): string {
  */
 const mapHashes = new WeakMap<object, string>();
 
-/** Whether the hash of `map` is known now (so hashing it costs nothing). */
-export function hashKnown(map: object): boolean {
-  return mapHashes.has(map);
+/**
+ * The hash of `map` if it is known now (so hashing it costs nothing, and
+ * nothing in it changed since it was hashed).
+ */
+export function knownHash(map: object): string | undefined {
+  return mapHashes.get(map);
 }
 
 export function forgetHash(map: object): void {

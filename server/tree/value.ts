@@ -172,3 +172,19 @@ export function resolve(
 export function fromStored(raw: unknown): Value | null {
   return (raw ?? null) as Value | null;
 }
+
+/**
+ * True when `incoming` is the stored value `a`. A placeholder is never the
+ * same as what is stored, wherever it lies (its own fields can look like a
+ * stored map), so one walk both compares and finds server values.
+ */
+export function sameValue(a: Value | null | undefined, incoming: Incoming | null | undefined): boolean {
+  if (incoming instanceof Placeholder) return false;
+  const b = incoming as Value | null | undefined;
+  if (a === b) return true;
+  if (!isMap(a) || !isMap(b)) return false;
+  const keys = Object.keys(a);
+  if (keys.length !== Object.keys(b).length) return false;
+  for (const key of keys) if (!Object.hasOwn(b, key) || !sameValue(a[key], b[key])) return false;
+  return true;
+}
