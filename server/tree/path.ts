@@ -12,11 +12,16 @@ const INVALID_KEY = /[[\].#$/\u0000-\u001F\u007F]/;
 
 /** A refusal that becomes the status of the request's answer. */
 export class RequestError extends Error {
-  constructor(
-    readonly status: string,
-    message: string,
-  ) {
+  readonly status: string;
+
+  constructor(status: string, message: string) {
+    // A refusal answers a client's input, by the thousand from a hostile one: its stack
+    // would tell nothing, and taking it is most of what a refusal costs.
+    const limit = Error.stackTraceLimit;
+    Error.stackTraceLimit = 0;
     super(message);
+    Error.stackTraceLimit = limit;
+    this.status = status;
   }
 }
 
