@@ -41,6 +41,14 @@ interface RuleNode {
   wildcard?: { name: string; node: RuleNode };
   /** The `$` variables known here, named from the root down. */
   vars: readonly string[];
+  /**
+   * Stored maps whose whole subtree passed the rules from this node down,
+   * with the hash each had then and the `$` variables' values it was
+   * judged under: the tree forgets a map's hash whenever anything in it
+   * changes, so a map whose hash is still the one kept here holds what was
+   * judged. Entries go with their maps.
+   */
+  verified: WeakMap<ValueMap, { hash: string; under: string }>;
 }
 
 export class RulesLoadError extends Error {}
@@ -64,7 +72,7 @@ function where(path: readonly string[]): string {
 }
 
 function compile(raw: unknown, at: string[], vars: readonly string[], problems: string[]): RuleNode {
-  const node: RuleNode = { children: new Map(), ownBelow: true, vars };
+  const node: RuleNode = { children: new Map(), ownBelow: true, vars, verified: new WeakMap() };
   if (typeof raw !== 'object' || raw === null || Array.isArray(raw)) {
     problems.push(`${where(at)} is not a map of rules`);
     return node;
@@ -119,21 +127,10 @@ function expression(
   return expr;
 }
 
-/**
- * Stored maps whose whole subtree passed the rules below one rule node,
- * with the hash the map had then: the tree forgets a map's hash whenever
- * anything in it changes, so a map whose hash is still the one kept here
- * holds what was judged. Entries go with their maps.
- */
-interface Verified {
-  hash: string;
-  /** Rule nodes, each with the `$` variables' values it was judged under. */
-  under: Map<RuleNode, Set<string>>;
-}
+/** Below a node: why its value is refused, else whether it is the value stored there. */
+type Below = string | boolean;
 
 export class Rules {
-  private verified = new WeakMap<ValueMap, Verified>();
-
   private constructor(private root: RuleNode) {}
 
   /** Compiles the text of a rules file; throws a RulesLoadError that names every fault. */
@@ -203,7 +200,8 @@ export class Rules {
     }
     if (!granted) return `no .write rule grants a write at ${where(path)}`;
     if (!node) return undefined;
-    return this.validateBelow(node, data, newData, scope, vars);
+    const below = this.validateBelow(node, data, newData, scope, vars);
+    return typeof below === 'string' ? below : undefined;
   }
 
   /**
@@ -219,28 +217,35 @@ export class Rules {
     newData: Snapshot,
     scope: Scope,
     vars: Map<string, string>,
-  ): string | undefined {
+  ): Below {
     const value = newData.value();
-    if (value === null || typeof value !== 'object') return undefined;
     const stored = data.value();
-    for (const key of Object.keys(value)) {
+    if (value === null || typeof value !== 'object') return value === stored;
+    const keys = Object.keys(value);
+    let same = isMap(stored) && Object.keys(stored).length === keys.length;
+    for (const key of keys) {
+      const next = value[key];
+      const before = isMap(stored) ? own(stored, key) : undefined;
       // A `$` variable names one key per level, so the sibling that comes next simply replaces it.
       const child = step(node, key, vars);
-      if (!child) continue;
-      const next = value[key];
-      const before = isMap(stored) && isMap(next) ? own(stored, key) : undefined;
-      const hash = isMap(before) ? knownHash(before) : undefined;
+      if (!child) {
+        same &&= sameValue(before, next);
+        continue;
+      }
+      const hash = isMap(before) && isMap(next) ? knownHash(before) : undefined;
       let under = '';
       if (hash !== undefined) {
-        under = child.vars.map((name) => vars.get(name)).join('\u0000');
-        const entry = this.verified.get(before as ValueMap);
-        if (entry?.hash === hash && entry.under.get(child)?.has(under) && sameValue(before, next)) continue;
+        if (child.vars.length > 0) under = child.vars.map((name) => vars.get(name)).join('\u0000');
+        const entry = child.verified.get(before as ValueMap);
+        if (entry?.hash === hash && entry.under === under && sameValue(before, next)) continue;
       }
       const escapes = scope.escapes;
+      let below: Below;
       if (child.ownBelow) {
-        const refused = ownRefusal(child, next, vars, [key]);
-        if (refused)
-          return `the value at ${where([...newData.path, ...refused])} is refused by its .validate rule`;
+        const judged = ownRefusal(child, next, before, vars, [key]);
+        if (typeof judged !== 'boolean')
+          return `the value at ${where([...newData.path, ...judged])} is refused by its .validate rule`;
+        below = judged;
       } else {
         const childData = data.childKey(key);
         const childNew = newData.childKey(key);
@@ -250,49 +255,47 @@ export class Rules {
           if (!child.validate(scope))
             return `the value at ${where(childNew.path)} is refused by its .validate rule`;
         }
-        const refusal = this.validateBelow(child, childData, childNew, scope, vars);
-        if (refusal) return refusal;
+        below = this.validateBelow(child, childData, childNew, scope, vars);
+        if (typeof below === 'string') return below;
       }
-      if (hash !== undefined && scope.escapes === escapes && sameValue(before, next))
-        this.remember(before as ValueMap, hash, child, under);
+      same &&= below;
+      if (below && hash !== undefined && scope.escapes === escapes)
+        child.verified.set(before as ValueMap, { hash, under });
     }
-    return undefined;
-  }
-
-  private remember(map: ValueMap, hash: string, node: RuleNode, under: string): void {
-    let entry = this.verified.get(map);
-    if (entry?.hash !== hash) {
-      entry = { hash, under: new Map() };
-      this.verified.set(map, entry);
-    }
-    let keys = entry.under.get(node);
-    if (!keys) entry.under.set(node, (keys = new Set()));
-    keys.add(under);
+    return same;
   }
 }
 
 /**
  * Judges a value below rules that read nothing but each node's own value:
  * no snapshots are made. Returns the keys (from `keys`, the way down so
- * far) of the first node refused.
+ * far) of the first node refused, else whether the value is the stored one.
  */
 function ownRefusal(
   node: RuleNode,
   value: Value,
+  stored: Value | undefined,
   vars: Map<string, string>,
   keys: string[],
-): string[] | undefined {
+): string[] | boolean {
   if (node.ownValidate && !node.ownValidate(value, vars)) return keys;
-  if (typeof value !== 'object' || value === null) return undefined;
-  for (const key of Object.keys(value)) {
+  if (typeof value !== 'object' || value === null) return value === stored;
+  const children = Object.keys(value);
+  let same = isMap(stored) && Object.keys(stored).length === children.length;
+  for (const key of children) {
+    const before = isMap(stored) ? own(stored, key) : undefined;
     const child = step(node, key, vars);
-    if (!child) continue;
+    if (!child) {
+      same &&= sameValue(before, value[key]);
+      continue;
+    }
     keys.push(key);
-    const refused = ownRefusal(child, value[key], vars, keys);
-    if (refused) return refused;
+    const below = ownRefusal(child, value[key], before, vars, keys);
+    if (typeof below !== 'boolean') return below;
+    same &&= below;
     keys.pop();
   }
-  return undefined;
+  return same;
 }
 
 /** The rules of `key` below `node`: its own child, else the `$` child (which learns the key). */
