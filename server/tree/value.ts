@@ -183,8 +183,12 @@ export function sameValue(a: Value | null | undefined, incoming: Incoming | null
   const b = incoming as Value | null | undefined;
   if (a === b) return true;
   if (!isMap(a) || !isMap(b)) return false;
-  const keys = Object.keys(a);
-  if (keys.length !== Object.keys(b).length) return false;
-  for (const key of keys) if (!Object.hasOwn(b, key) || !sameValue(a[key], b[key])) return false;
-  return true;
+  // Keys counted as they go by, not listed: this runs over a whole room on every bid.
+  let count = 0;
+  for (const key in a) {
+    count++;
+    if (!Object.hasOwn(b, key) || !sameValue(a[key], b[key])) return false;
+  }
+  for (const key in b) if (--count < 0 || key === undefined) return false;
+  return count === 0;
 }
