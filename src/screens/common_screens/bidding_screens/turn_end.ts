@@ -70,6 +70,10 @@ export async function endBiddingTurn(context: ScreenContext, roomId: string): Pr
       // same outcome, as if this phone had got there first.
       if (first && finalMessage !== null && outcomeMessages(first).includes(finalMessage)) {
         showBanners(context, first);
+        // The phone that refused the sale may be gone before it moved the message on (or be this
+        // one, its answer lost in a drop and its transaction run again): any phone finishes it.
+        if (first.kind === 'refused' && first.toUnsold && finalMessage === Messages.insufficientBalance)
+          await followRefusal(context, roomId);
         return first;
       }
       if (plan.kind === 'no-turn') {
