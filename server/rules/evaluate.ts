@@ -365,20 +365,16 @@ export function problemsOf(expr: Expr, known: ReadonlySet<string>): string[] {
   const problems: string[] = [];
   const walk = (e: Expr, regexHere = false): void => {
     switch (e.kind) {
-      case 'literal':
-        return;
       case 'regex':
         if (!regexHere) problems.push('a regular expression outside matches()');
         return;
-      case 'array':
-        return e.items.forEach((item) => walk(item));
       case 'variable':
         if (!known.has(e.name)) problems.push(`the unknown variable "${e.name}"`);
         return;
       case 'member':
         if (e.name !== 'length' && !(e.object.kind === 'variable' && e.object.name === 'auth'))
           problems.push(`the unknown property "${e.name}"`);
-        return walk(e.object);
+        break;
       case 'call': {
         const arities = SNAPSHOT_METHODS[e.name] ?? STRING_METHODS[e.name];
         if (!Object.hasOwn(SNAPSHOT_METHODS, e.name) && !Object.hasOwn(STRING_METHODS, e.name))
@@ -388,19 +384,33 @@ export function problemsOf(expr: Expr, known: ReadonlySet<string>): string[] {
         walk(e.object);
         return e.args.forEach((a) => walk(a, e.name === 'matches'));
       }
-      case 'unary':
-        return walk(e.operand);
-      case 'binary':
-        walk(e.left);
-        return walk(e.right);
-      case 'conditional':
-        walk(e.test);
-        walk(e.then);
-        return walk(e.otherwise);
     }
+    for (const part of parts(e)) walk(part);
   };
   walk(expr);
   return problems;
+}
+
+/** The expressions directly inside `e`, in their order. */
+function parts(e: Expr): readonly Expr[] {
+  switch (e.kind) {
+    case 'literal':
+    case 'regex':
+    case 'variable':
+      return [];
+    case 'array':
+      return e.items;
+    case 'member':
+      return [e.object];
+    case 'call':
+      return [e.object, ...e.args];
+    case 'unary':
+      return [e.operand];
+    case 'binary':
+      return [e.left, e.right];
+    case 'conditional':
+      return [e.test, e.then, e.otherwise];
+  }
 }
 
 /**
@@ -463,34 +473,17 @@ export function ownValueInputs(expr: Expr): string[] | undefined {
   let pure = true;
   const walk = (e: Expr): void => {
     if (!pure) return;
-    switch (e.kind) {
-      case 'literal':
-      case 'regex':
-        return;
-      case 'array':
-        return e.items.forEach(walk);
-      case 'variable':
-        if (e.name.startsWith('$')) {
-          if (!vars.includes(e.name)) vars.push(e.name);
-        } else if (e.name !== 'auth') pure = false;
-        return;
-      case 'member':
-        return walk(e.object);
-      case 'call':
-        if (e.object.kind === 'variable' && e.object.name === 'newData') {
-          if (!OWN_VALUE_METHODS.has(e.name)) pure = false;
-        } else walk(e.object);
-        return e.args.forEach(walk);
-      case 'unary':
-        return walk(e.operand);
-      case 'binary':
-        walk(e.left);
-        return walk(e.right);
-      case 'conditional':
-        walk(e.test);
-        walk(e.then);
-        return walk(e.otherwise);
+    if (e.kind === 'variable') {
+      if (e.name.startsWith('$')) {
+        if (!vars.includes(e.name)) vars.push(e.name);
+      } else if (e.name !== 'auth') pure = false;
+      return;
     }
+    if (e.kind === 'call' && e.object.kind === 'variable' && e.object.name === 'newData') {
+      if (!OWN_VALUE_METHODS.has(e.name)) pure = false;
+      return e.args.forEach(walk);
+    }
+    parts(e).forEach(walk);
   };
   walk(expr);
   return pure ? vars : undefined;

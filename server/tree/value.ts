@@ -189,6 +189,6 @@ export function sameValue(a: Value | null | undefined, incoming: Incoming | null
     count++;
     if (!Object.hasOwn(b, key) || !sameValue(a[key], b[key])) return false;
   }
-  for (const key in b) if (--count < 0 || key === undefined) return false;
+  for (const _key in b) if (--count < 0) return false;
   return count === 0;
 }
