@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Engine, type Peer } from './engine';
+import { Rules } from './rules/rules';
 import { knownHash } from './tree/hash';
 import type { ValueMap } from './tree/value';
 import type { NamespaceChanges, Store } from './store/store';
@@ -105,5 +106,45 @@ describe('hashing rooms in the background', () => {
     engine.write('ns', ['2000', 'data', 'amount'], [{ rel: [], value: '3' }], false);
     expect(knownHash(engine.get('ns', ['2000']) as ValueMap) !== undefined).toBe(false);
     expect(knownHash(teams('2000')) !== undefined).toBe(true);
+  });
+});
+
+describe('judging rooms in the background', () => {
+  it('a room written whole has its verdicts before its first bid, which judges only what it changes', async () => {
+    const rules = Rules.fromText(
+      JSON.stringify({
+        rules: {
+          $room: {
+            '.write': true,
+            teams: { $team: { cash: { c: { '.validate': 'newData.isString()' } } } },
+            bid: { '.validate': 'newData.isString()' },
+          },
+        },
+      }),
+      'test rules',
+    );
+    const engine = new Engine(
+      new FakeStore() as unknown as Store,
+      () => {},
+      () => {},
+      undefined,
+      { rules },
+    );
+    const room = {
+      teams: { 'Team 1': { cash: { c: '10,C' } }, 'Team 2': { cash: { c: '20,C' } } },
+      bid: '--',
+    };
+    // The server's own write: not judged.
+    engine.write('ns', ['1000'], [{ rel: [], value: room }], false);
+    for (let i = 0; i < 5; i++) await turn();
+    // Changed behind the tree's back, so only a kept verdict lets it pass: the bid must find one.
+    (engine.get('ns', ['1000', 'teams', 'Team 2', 'cash']) as ValueMap).c = 20;
+    const bid = structuredClone(room) as Record<string, unknown>;
+    (bid.teams as Record<string, { cash: { c: unknown } }>)['Team 2'].cash.c = 20;
+    bid.bid = '2.5';
+    expect(engine.write('ns', ['1000'], [{ rel: [], value: bid as ValueMap }], false, undefined, {})).toBe(
+      true,
+    );
+    expect(engine.get('ns', ['1000', 'bid'])).toBe('2.5');
   });
 });

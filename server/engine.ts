@@ -516,7 +516,9 @@ export class Engine {
    * a little at a time: a compare-and-set hashes its node, and without this
    * the first one on each room hashed all of it while the phones waited. After
    * that, a write forgets only the hashes along its path, and the next
-   * compare-and-set recomputes just those.
+   * compare-and-set recomputes just those. The rules then judge the room as
+   * it stands, so the first bid on it (which sends the whole room back) finds
+   * the verdicts of the parts it leaves alone, as every later bid does.
    */
   private toHash(ns: string, path: readonly string[], value: Value): void {
     let keys = this.unhashed.get(ns);
@@ -539,8 +541,10 @@ export class Engine {
       for (const key of keys) {
         if (performance.now() - start > HASH_SLICE_MS) return void setImmediate(() => this.hashSome());
         keys.delete(key);
-        if (space && (space.sizes.get(key) ?? 0) <= MAX_BACKGROUND_HASH_BYTES)
+        if (space && (space.sizes.get(key) ?? 0) <= MAX_BACKGROUND_HASH_BYTES) {
           nodeHash(space.tree.get([key]));
+          this.guard.rules?.learn(space.tree, [key], this.now());
+        }
       }
       this.unhashed.delete(ns);
     }

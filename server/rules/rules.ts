@@ -165,6 +165,17 @@ export class Rules {
     return {};
   }
 
+  /**
+   * Judges the stored node at `path` as a write that leaves it as it is,
+   * for the verdicts it keeps: the first real write there then judges only
+   * what it changes. What it finds wrong is no one's to hear; a phone's
+   * write is judged whole as ever.
+   */
+  learn(tree: TreeView, path: readonly string[], now: number): void {
+    const value = tree.get(path);
+    if (value !== null) this.judge(tree, [{ path, value }], now);
+  }
+
   private judgeOne(
     after: TreeView,
     rootData: Snapshot,
