@@ -110,7 +110,7 @@ export async function createBidlarkServer(options: BidlarkServerOptions): Promis
   const staticDir = options.staticDir ?? path.join(projectRoot, 'dist');
   const host = options.host ?? '0.0.0.0';
   const allowOrigins = [...(options.allowOrigins ?? [])];
-  const store = new Store(options.dataDir, { startAnyway: options.startAnyway });
+  const store = new Store(options.dataDir, { startAnyway: options.startAnyway, log });
   const sessions = new Set<Session>();
   let gateways: Gateways | undefined;
   const engine = new Engine(

@@ -1,9 +1,10 @@
 import Database from 'better-sqlite3';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Value } from '../tree/value';
+import { DATA_FILE } from './folder';
 import { Store, type NamespaceChanges } from './store';
 
 const dirs: string[] = [];
@@ -159,5 +160,40 @@ describe('the store', () => {
     const check = new Database(path.join(dir, 'bidlark.sqlite'));
     expect(check.prepare(`SELECT name FROM sqlite_master WHERE name = 'nodes'`).get()).toBeUndefined();
     check.close();
+  });
+});
+
+describe('checkpoints', () => {
+  const MB = 1024 * 1024;
+  // 64 rooms of 100 kB: 6.4 MB a round, past the 1,000 pages (4 MB) at which SQLite checkpoints in the commit.
+  const round = (n: number): NamespaceChanges[] =>
+    Array.from({ length: 64 }, (_, i) => ({
+      ns: 'ns',
+      whole: false,
+      children: new Map([[String(1000 + i), { text: `${n}`.padEnd(100 * 1024, 'x') }]]),
+    }));
+
+  it('are made off the thread that commits, and the log then starts over instead of growing', async () => {
+    const dir = folder();
+    const file = path.join(dir, DATA_FILE);
+    const store = new Store(dir);
+    try {
+      for (const changes of round(1)) store.commit([changes]);
+      // Nothing was copied into the database file during the commits themselves.
+      expect(statSync(file).size).toBeLessThan(MB);
+      await vi.waitFor(() => expect(store.checkpoints).toBe(1), { timeout: 10_000 });
+      expect(statSync(file).size).toBeGreaterThan(6 * MB);
+      const wal = statSync(`${file}-wal`).size;
+      // All of it copied: the next commits write the log from its start again.
+      for (const changes of round(2)) store.commit([changes]);
+      expect(statSync(`${file}-wal`).size).toBeLessThanOrEqual(wal * 1.2);
+    } finally {
+      store.close();
+    }
+    // The thread's connection closed first, so the store's own close left no log behind.
+    expect(existsSync(`${file}-wal`)).toBe(false);
+    expect((reopen(dir).ns.root as Record<string, Value>)['1063']).toEqual({
+      text: '2'.padEnd(100 * 1024, 'x'),
+    });
   });
 });

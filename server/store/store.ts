@@ -11,6 +11,7 @@ import Database from 'better-sqlite3';
 import { closeSync, fsync, mkdirSync, openSync } from 'node:fs';
 import path from 'node:path';
 import type { Value } from '../tree/value';
+import { Checkpointer } from './checkpoint';
 import { asDamage, DATA_FILE, FolderLock, type FolderOptions } from './folder';
 
 /**
@@ -19,6 +20,11 @@ import { asDamage, DATA_FILE, FolderLock, type FolderOptions } from './folder';
  * key of the tree is empty.
  */
 const WHOLE = '';
+
+export interface StoreOptions extends FolderOptions {
+  /** Where the store says what went wrong off the request path (a checkpoint). */
+  log?: (line: string) => void;
+}
 
 export interface StoredNamespace {
   ns: string;
@@ -78,10 +84,11 @@ export class Store {
   /** What each room's rows weigh, so a commit knows a room's size from the rows it rewrote. */
   private bytes = new Map<string, Map<string, RoomBytes>>();
   private lock: FolderLock;
+  private checkpointer: Checkpointer;
   readonly fresh: boolean;
 
   /** Takes the folder for this process: see FolderLock for what it refuses. */
-  constructor(dataDir: string, options: FolderOptions = {}) {
+  constructor(dataDir: string, options: StoreOptions = {}) {
     mkdirSync(dataDir, { recursive: true });
     this.lock = FolderLock.take(dataDir);
     const file = path.join(dataDir, DATA_FILE);
@@ -104,6 +111,10 @@ export class Store {
     this.deleteRoom = this.db.prepare('DELETE FROM parts WHERE ns = ? AND room = ?');
     this.deleteNs = this.db.prepare('DELETE FROM parts WHERE ns = ?');
     this.upgradeRoomRows();
+    this.db.pragma('wal_autocheckpoint = 0');
+    this.checkpointer = new Checkpointer(file, options.log ?? ((line) => console.log(line)), () =>
+      this.db.pragma('wal_autocheckpoint = 1000'),
+    );
   }
 
   /** Readies the database; true when it held no data yet. */
@@ -271,6 +282,11 @@ export class Store {
     return total;
   }
 
+  /** Checkpoints made so far (off the main thread). */
+  get checkpoints(): number {
+    return this.checkpointer.done;
+  }
+
   /** Writes all changes in one transaction: one sync for the whole batch. */
   commit(changes: readonly NamespaceChanges[]): CommittedSizes {
     const written: CommittedSizes = [];
@@ -294,6 +310,7 @@ export class Store {
         for (const [room, parts] of change.parts ?? []) sizes.set(room, this.writeParts(ns, room, parts));
       }
     })();
+    this.checkpointer.committed();
     return written;
   }
 
@@ -321,6 +338,7 @@ export class Store {
   close(): void {
     if (this.closed) return;
     this.closed = true;
+    this.checkpointer.close();
     try {
       this.db.pragma('wal_checkpoint(TRUNCATE)');
     } catch {
