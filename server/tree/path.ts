@@ -78,3 +78,26 @@ export function isPrefix(a: readonly string[], b: readonly string[]): boolean {
   for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
   return true;
 }
+
+/** The paths one request has written so far, and every path above them. */
+export interface PathsSeen {
+  paths: Set<string>;
+  above: Set<string>;
+}
+
+export function pathsSeen(): PathsSeen {
+  return { paths: new Set(), above: new Set() };
+}
+
+/**
+ * True when `path` overlaps a path already written by the same request (it
+ * is one, lies inside one, or one inside it); `seen` then learns it.
+ */
+export function overlaps(seen: PathsSeen, path: readonly string[]): boolean {
+  const text = path.join('/');
+  let found = seen.above.has(text);
+  for (let i = 0; i <= path.length && !found; i++) found = seen.paths.has(path.slice(0, i).join('/'));
+  seen.paths.add(text);
+  for (let i = 0; i < path.length; i++) seen.above.add(path.slice(0, i).join('/'));
+  return found;
+}

@@ -61,8 +61,52 @@ function serverValue(raw: unknown): Placeholder {
  * byte count is `bytes`. Returns null for a value that removes. The result
  * may be `raw` itself or share maps with it, so `raw` must be a value
  * nobody else keeps or changes (a parsed message).
+ *
+ * `stored` is what the tree holds at that path. A key the stored map at the
+ * same place already has passed these checks when it was written, so only
+ * new keys are checked; and a subtree equal to the stored one comes back as
+ * the stored map itself, so that comparing, hashing and judging the write
+ * find it unchanged at once (a room transaction sends the whole room back
+ * with two or three children changed). The result then shares maps with
+ * the tree, each at its own path: it must be applied in the same turn, as
+ * the first write at or below that path, before anything changes the tree
+ * (the tree changes its maps in place).
  */
-export function normalise(raw: unknown, depth: number, bytes: number): Incoming | null {
+export function normalise(
+  raw: unknown,
+  depth: number,
+  bytes: number,
+  stored?: Value | null,
+): Incoming | null {
+  if (stored === undefined || stored === null) return normaliseAt(raw, depth, bytes, undefined, null);
+  return normaliseAt(raw, depth, bytes, stored, { depth, bytes, trail: [] });
+}
+
+/**
+ * The way down from the written path, for a walk beside a stored value:
+ * below a stored key a node's path bytes are not counted (-1), and are
+ * worked out from the keys on the way only where a new key needs them.
+ */
+interface Walk {
+  readonly depth: number;
+  readonly bytes: number;
+  /** trail[i] is the key from `depth + i` down to `depth + i + 1`. */
+  readonly trail: string[];
+}
+
+function bytesAt(walk: Walk, depth: number): number {
+  let bytes = walk.bytes;
+  for (let d = walk.depth; d < depth; d++) bytes += (d > 0 ? 1 : 0) + byteLength(walk.trail[d - walk.depth]);
+  return bytes;
+}
+
+function normaliseAt(
+  raw: unknown,
+  depth: number,
+  bytes: number,
+  stored: Value | undefined,
+  walk: Walk | null,
+): Incoming | null {
   if (raw === null || raw === undefined) return null;
   switch (typeof raw) {
     case 'string':
@@ -75,24 +119,30 @@ export function normalise(raw: unknown, depth: number, bytes: number): Incoming 
       if (!Number.isFinite(raw)) throw new RequestError('invalid_data', 'a number that is not finite');
       return raw;
     case 'object':
-      return normaliseObject(raw as Record<string, unknown>, depth, bytes);
+      return normaliseObject(raw as Record<string, unknown>, depth, bytes, stored, walk);
     default:
       throw new RequestError('invalid_data', `a value of type ${typeof raw}`);
   }
 }
 
-function normaliseObject(raw: Record<string, unknown>, depth: number, bytes: number): Incoming | null {
+function normaliseObject(
+  raw: Record<string, unknown>,
+  depth: number,
+  bytes: number,
+  stored: Value | undefined,
+  walk: Walk | null,
+): Incoming | null {
   if (Array.isArray(raw)) {
     const map: Record<string, unknown> = {};
     raw.forEach((item, index) => (map[String(index)] = item));
-    return normaliseObject(map, depth, bytes);
+    return normaliseObject(map, depth, bytes, stored, walk);
   }
   const keys = Object.keys(raw);
   if (keys.includes('.priority')) {
     if (raw['.priority'] !== null) throw new RequestError('invalid_data', 'priorities are not supported');
     const rest = { ...raw };
     delete rest['.priority'];
-    return normaliseObject(rest, depth, bytes);
+    return normaliseObject(rest, depth, bytes, stored, walk);
   }
   if (keys.includes('.sv')) {
     if (keys.length !== 1) throw new RequestError('invalid_data', 'a server value beside other keys');
@@ -103,35 +153,76 @@ function normaliseObject(raw: Record<string, unknown>, depth: number, bytes: num
     const leaf = raw['.value'];
     if (typeof leaf === 'object' && leaf !== null)
       throw new RequestError('invalid_data', '".value" holds a map');
-    return normalise(leaf, depth, bytes);
+    return normaliseAt(leaf, depth, bytes, stored, walk);
   }
+  const storedMap = isMap(stored) ? stored : undefined;
   // A map that needs no change is kept as it came (a room transaction sends
   // the whole room, and copying it node by node cost more than checking
-  // it); the copy starts at the first child that changes or goes.
+  // it); the copy starts at the first child that changes or goes. While
+  // every child is the stored one, nothing is copied: most maps turn out
+  // to be the stored map.
   let copy: Record<string, Incoming> | null = null;
   let any = false;
+  // Every child so far is the stored child of its key (Object.is: a stored 0 is no -0)...
+  let same = storedMap !== undefined;
+  // ... and is the child as it came (a text, not a stored map).
+  let asRaw = true;
   for (let i = 0; i < keys.length; i++) {
     const key = keys[i];
-    const problem = keyProblem(key);
-    if (problem) throw new RequestError('invalid_key', `the value has ${problem}`);
+    const before = storedMap !== undefined ? own(storedMap, key) : undefined;
     const childDepth = depth + 1;
-    const childBytes = bytes + (depth > 0 ? 1 : 0) + byteLength(key);
-    if (childDepth > MAX_DEPTH)
-      throw new RequestError('invalid_data', `a value nested deeper than ${MAX_DEPTH} levels`);
-    if (childBytes > MAX_PATH_BYTES)
-      throw new RequestError('invalid_data', `a key path longer than ${MAX_PATH_BYTES} bytes`);
-    const child = normalise(raw[key], childDepth, childBytes);
-    if (copy === null && (child === null || child !== raw[key])) {
-      copy = emptyMap();
-      for (let j = 0; j < i; j++) put(copy, keys[j], raw[keys[j]] as Incoming);
+    let childBytes = -1;
+    if (before === undefined) {
+      const problem = keyProblem(key);
+      if (problem) throw new RequestError('invalid_key', `the value has ${problem}`);
+      if (bytes < 0) bytes = bytesAt(walk as Walk, depth);
+      childBytes = bytes + (depth > 0 ? 1 : 0) + byteLength(key);
+      if (childDepth > MAX_DEPTH)
+        throw new RequestError('invalid_data', `a value nested deeper than ${MAX_DEPTH} levels`);
+      if (childBytes > MAX_PATH_BYTES)
+        throw new RequestError('invalid_data', `a key path longer than ${MAX_PATH_BYTES} bytes`);
     }
+    if (walk !== null) walk.trail[depth - walk.depth] = key;
+    const child = normaliseAt(raw[key], childDepth, childBytes, before, walk);
+    if (same && child !== null && Object.is(child, before)) {
+      if (child !== raw[key]) asRaw = false;
+      any = true;
+      continue;
+    }
+    if (same) {
+      same = false;
+      if (!asRaw) copy = firstChildren(storedMap as ValueMap, keys, i);
+    }
+    if (copy === null && (child === null || child !== raw[key])) copy = firstChildren(raw, keys, i);
     if (child !== null) {
       if (copy !== null) put(copy, key, child);
       any = true;
     }
   }
+  if (same) {
+    // Every key found in the stored map: it is the same one unless it has more.
+    if (any && !hasMoreKeys(storedMap as ValueMap, keys.length)) return storedMap as ValueMap;
+    if (!asRaw) copy = firstChildren(storedMap as ValueMap, keys, keys.length);
+  }
   if (!any) return null;
   return (copy ?? raw) as Value;
+}
+
+/** A new map of the children of `keys[0..count)` from `source`. */
+function firstChildren(
+  source: Record<string, unknown>,
+  keys: string[],
+  count: number,
+): Record<string, Incoming> {
+  const copy = emptyMap();
+  for (let j = 0; j < count; j++) put(copy, keys[j], source[keys[j]] as Value);
+  return copy;
+}
+
+function hasMoreKeys(map: ValueMap, count: number): boolean {
+  let n = 0;
+  for (const _key in map) if (++n > count) return true;
+  return false;
 }
 
 export function isPlaceholder(value: Incoming | null): value is ServerValue {
