@@ -137,24 +137,42 @@ function normaliseObject(
     raw.forEach((item, index) => (map[String(index)] = item));
     return normaliseObject(map, depth, bytes, stored, walk);
   }
-  const keys = Object.keys(raw);
-  if (keys.includes('.priority')) {
-    if (raw['.priority'] !== null) throw new RequestError('invalid_data', 'priorities are not supported');
-    const rest = { ...raw };
-    delete rest['.priority'];
-    return normaliseObject(rest, depth, bytes, stored, walk);
+  if (hasDotKey(raw)) {
+    const keys = Object.keys(raw);
+    if (keys.includes('.priority')) {
+      if (raw['.priority'] !== null) throw new RequestError('invalid_data', 'priorities are not supported');
+      const rest = { ...raw };
+      delete rest['.priority'];
+      return normaliseObject(rest, depth, bytes, stored, walk);
+    }
+    if (keys.includes('.sv')) {
+      if (keys.length !== 1) throw new RequestError('invalid_data', 'a server value beside other keys');
+      return serverValue(raw['.sv']);
+    }
+    if (keys.includes('.value')) {
+      if (keys.length !== 1) throw new RequestError('invalid_data', '".value" beside other keys');
+      const leaf = raw['.value'];
+      if (typeof leaf === 'object' && leaf !== null)
+        throw new RequestError('invalid_data', '".value" holds a map');
+      return normaliseAt(leaf, depth, bytes, stored, walk);
+    }
   }
-  if (keys.includes('.sv')) {
-    if (keys.length !== 1) throw new RequestError('invalid_data', 'a server value beside other keys');
-    return serverValue(raw['.sv']);
-  }
-  if (keys.includes('.value')) {
-    if (keys.length !== 1) throw new RequestError('invalid_data', '".value" beside other keys');
-    const leaf = raw['.value'];
-    if (typeof leaf === 'object' && leaf !== null)
-      throw new RequestError('invalid_data', '".value" holds a map');
-    return normaliseAt(leaf, depth, bytes, stored, walk);
-  }
+  return normaliseMap(raw, depth, bytes, stored, walk);
+}
+
+/** True when a key starts with "." (as ".priority", ".sv" and ".value" do); for...in lists keys cheaply. */
+function hasDotKey(raw: Record<string, unknown>): boolean {
+  for (const key in raw) if (key.charCodeAt(0) === 46) return true;
+  return false;
+}
+
+function normaliseMap(
+  raw: Record<string, unknown>,
+  depth: number,
+  bytes: number,
+  stored: Value | undefined,
+  walk: Walk | null,
+): Incoming | null {
   const storedMap = isMap(stored) ? stored : undefined;
   // A map that needs no change is kept as it came (a room transaction sends
   // the whole room, and copying it node by node cost more than checking
@@ -167,9 +185,17 @@ function normaliseObject(
   let same = storedMap !== undefined;
   // ... and is the child as it came (a text, not a stored map).
   let asRaw = true;
-  for (let i = 0; i < keys.length; i++) {
-    const key = keys[i];
-    const before = storedMap !== undefined ? own(storedMap, key) : undefined;
+  let count = 0;
+  // for...in, not Object.keys: it lists the keys without making an array (for a plain map
+  // it lists the same keys in the same order), and this runs over a whole room on every bid.
+  for (const key in raw) {
+    const i = count++;
+    let before: Value | undefined;
+    if (storedMap !== undefined) {
+      before = storedMap[key];
+      // What a map inherits is a function, or the prototype under "__proto__"; a stored value is neither.
+      if (typeof before === 'function' || key === '__proto__') before = own(storedMap, key);
+    }
     const childDepth = depth + 1;
     let childBytes = -1;
     if (before === undefined) {
@@ -183,17 +209,18 @@ function normaliseObject(
         throw new RequestError('invalid_data', `a key path longer than ${MAX_PATH_BYTES} bytes`);
     }
     if (walk !== null) walk.trail[depth - walk.depth] = key;
-    const child = normaliseAt(raw[key], childDepth, childBytes, before, walk);
+    const given = raw[key];
+    const child = normaliseAt(given, childDepth, childBytes, before, walk);
     if (same && child !== null && Object.is(child, before)) {
-      if (child !== raw[key]) asRaw = false;
+      if (child !== given) asRaw = false;
       any = true;
       continue;
     }
     if (same) {
       same = false;
-      if (!asRaw) copy = firstChildren(storedMap as ValueMap, keys, i);
+      if (!asRaw) copy = firstChildren(storedMap as ValueMap, raw, i);
     }
-    if (copy === null && (child === null || child !== raw[key])) copy = firstChildren(raw, keys, i);
+    if (copy === null && (child === null || child !== given)) copy = firstChildren(raw, raw, i);
     if (child !== null) {
       if (copy !== null) put(copy, key, child);
       any = true;
@@ -201,21 +228,26 @@ function normaliseObject(
   }
   if (same) {
     // Every key found in the stored map: it is the same one unless it has more.
-    if (any && !hasMoreKeys(storedMap as ValueMap, keys.length)) return storedMap as ValueMap;
-    if (!asRaw) copy = firstChildren(storedMap as ValueMap, keys, keys.length);
+    if (any && !hasMoreKeys(storedMap as ValueMap, count)) return storedMap as ValueMap;
+    if (!asRaw) copy = firstChildren(storedMap as ValueMap, raw, count);
   }
   if (!any) return null;
   return (copy ?? raw) as Value;
 }
 
-/** A new map of the children of `keys[0..count)` from `source`. */
+/** A new map of the first `count` keys of `raw`, with their children from `source` (which has them all). */
 function firstChildren(
   source: Record<string, unknown>,
-  keys: string[],
+  raw: Record<string, unknown>,
   count: number,
 ): Record<string, Incoming> {
   const copy = emptyMap();
-  for (let j = 0; j < count; j++) put(copy, keys[j], source[keys[j]] as Value);
+  if (count === 0) return copy;
+  let n = 0;
+  for (const key in raw) {
+    put(copy, key, source[key] as Value);
+    if (++n === count) break;
+  }
   return copy;
 }
 
