@@ -125,6 +125,12 @@ function normaliseAt(
   }
 }
 
+/** True when a key starts with "." (as ".priority", ".sv" and ".value" do); for...in lists keys cheaply. */
+function hasDotKey(raw: Record<string, unknown>): boolean {
+  for (const key in raw) if (key.charCodeAt(0) === 46) return true;
+  return false;
+}
+
 function normaliseObject(
   raw: Record<string, unknown>,
   depth: number,
@@ -157,22 +163,6 @@ function normaliseObject(
       return normaliseAt(leaf, depth, bytes, stored, walk);
     }
   }
-  return normaliseMap(raw, depth, bytes, stored, walk);
-}
-
-/** True when a key starts with "." (as ".priority", ".sv" and ".value" do); for...in lists keys cheaply. */
-function hasDotKey(raw: Record<string, unknown>): boolean {
-  for (const key in raw) if (key.charCodeAt(0) === 46) return true;
-  return false;
-}
-
-function normaliseMap(
-  raw: Record<string, unknown>,
-  depth: number,
-  bytes: number,
-  stored: Value | undefined,
-  walk: Walk | null,
-): Incoming | null {
   const storedMap = isMap(stored) ? stored : undefined;
   // A map that needs no change is kept as it came (a room transaction sends
   // the whole room, and copying it node by node cost more than checking
@@ -181,11 +171,13 @@ function normaliseMap(
   // to be the stored map.
   let copy: Record<string, Incoming> | null = null;
   let any = false;
-  // Every child so far is the stored child of its key (Object.is: a stored 0 is no -0)...
+  // Every child so far is the stored child of its key (Object.is: a stored 0 is no -0), or
+  // goes where none is stored...
   let same = storedMap !== undefined;
-  // ... and is the child as it came (a text, not a stored map).
+  // ... and is the child as it came (a text, not a stored map, and none went).
   let asRaw = true;
   let count = 0;
+  let matched = 0;
   // for...in, not Object.keys: it lists the keys without making an array (for a plain map
   // it lists the same keys in the same order), and this runs over a whole room on every bid.
   for (const key in raw) {
@@ -211,12 +203,18 @@ function normaliseMap(
     if (walk !== null) walk.trail[depth - walk.depth] = key;
     const given = raw[key];
     const child = normaliseAt(given, childDepth, childBytes, before, walk);
-    if (same && child !== null && Object.is(child, before)) {
-      if (child !== given) asRaw = false;
-      any = true;
-      continue;
-    }
     if (same) {
+      if (child !== null && Object.is(child, before)) {
+        if (child !== given) asRaw = false;
+        matched++;
+        any = true;
+        continue;
+      }
+      // A child that goes where none is stored leaves the map as it may be stored.
+      if (child === null && before === undefined) {
+        asRaw = false;
+        continue;
+      }
       same = false;
       if (!asRaw) copy = firstChildren(storedMap as ValueMap, raw, i);
     }
@@ -228,14 +226,17 @@ function normaliseMap(
   }
   if (same) {
     // Every key found in the stored map: it is the same one unless it has more.
-    if (any && !hasMoreKeys(storedMap as ValueMap, count)) return storedMap as ValueMap;
+    if (any && !hasMoreKeys(storedMap as ValueMap, matched)) return storedMap as ValueMap;
     if (!asRaw) copy = firstChildren(storedMap as ValueMap, raw, count);
   }
   if (!any) return null;
   return (copy ?? raw) as Value;
 }
 
-/** A new map of the first `count` keys of `raw`, with their children from `source` (which has them all). */
+/**
+ * A new map of the first `count` keys of `raw`, with their children from
+ * `source`: `raw` itself, or the stored map (which lacks the keys that went).
+ */
 function firstChildren(
   source: Record<string, unknown>,
   raw: Record<string, unknown>,
@@ -245,7 +246,8 @@ function firstChildren(
   if (count === 0) return copy;
   let n = 0;
   for (const key in raw) {
-    put(copy, key, source[key] as Value);
+    const child = own(source, key);
+    if (child !== undefined) put(copy, key, child as Value);
     if (++n === count) break;
   }
   return copy;
