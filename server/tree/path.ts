@@ -96,8 +96,14 @@ export function pathsSeen(): PathsSeen {
 export function overlaps(seen: PathsSeen, path: readonly string[]): boolean {
   const text = path.join('/');
   let found = seen.above.has(text);
-  for (let i = 0; i <= path.length && !found; i++) found = seen.paths.has(path.slice(0, i).join('/'));
+  // The paths above, each from the one before it: a merge may bring thousands of deep paths.
+  let above = '';
+  for (let i = 0; i < path.length; i++) {
+    found ||= seen.paths.has(above);
+    seen.above.add(above);
+    above = i === 0 ? path[0] : `${above}/${path[i]}`;
+  }
+  found ||= seen.paths.has(text);
   seen.paths.add(text);
-  for (let i = 0; i < path.length; i++) seen.above.add(path.slice(0, i).join('/'));
   return found;
 }
