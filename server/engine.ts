@@ -8,7 +8,7 @@
  */
 import { Listeners } from './tree/listeners';
 import { nodeHash } from './tree/hash';
-import { RequestError } from './tree/path';
+import { RequestError, overlaps, pathsSeen } from './tree/path';
 import { jsonBytes, keyBytes } from './tree/size';
 import { Tree } from './tree/tree';
 import {
@@ -129,21 +129,6 @@ function changedChildren(existing: Value | null, entries: WriteEntry[]): WriteEn
 }
 
 /**
- * True when `path` overlaps a path already written by the same request (it
- * lies inside one, or one inside it); `seen` then learns it. Only writes
- * that overlap none take back the old value they replace, so no old byte
- * is taken back twice.
- */
-function overlaps(seen: { paths: Set<string>; above: Set<string> }, path: readonly string[]): boolean {
-  const text = path.join('/');
-  let found = seen.above.has(text);
-  for (let i = 0; i <= path.length && !found; i++) found = seen.paths.has(path.slice(0, i).join('/'));
-  seen.paths.add(text);
-  for (let i = 0; i < path.length; i++) seen.above.add(path.slice(0, i).join('/'));
-  return found;
-}
-
-/**
  * The set of a whole map as the phone sent it, rebuilt from the children it
  * changes: the rules validate all of the map, though the engine applies
  * only those. The children it leaves as they are come as the tree holds
@@ -166,7 +151,8 @@ function wholeSet(base: string[], existing: ValueMap, changed: readonly Resolved
  * request replaces nothing of its own).
  */
 function replacedBytes(space: Space, writes: Resolved[], enough: number): number {
-  const seen = { paths: new Set<string>(), above: new Set<string>() };
+  // Only writes that overlap none take back the old value they replace, so no old byte is taken back twice.
+  const seen = pathsSeen();
   let bytes = 0;
   for (const w of writes) {
     if (overlaps(seen, w.path) || w.path.length < 2) continue;
@@ -469,7 +455,7 @@ export class Engine {
   private sizesAfter(space: Space, writes: Resolved[]): Map<string, number> {
     const after = new Map<string, number>();
     const replaced: Resolved[] = [];
-    const seen = { paths: new Set<string>(), above: new Set<string>() };
+    const seen = pathsSeen();
     const wholeRoot = writes.some((w) => w.path.length === 0);
     if (wholeRoot) for (const key of space.sizes.keys()) after.set(key, 0);
     const grow = (key: string, bytes: number) => after.set(key, (after.get(key) ?? 0) + bytes);

@@ -1,7 +1,16 @@
 /** The requests of the SDK's client protocol ("a" is the action, "b" its body). */
 import type { Engine, Peer, WriteEntry, Writer } from '../engine';
-import { RequestError, checkPathLimits, isPrefix, parsePath, pathBytes, pathText } from '../tree/path';
-import { normalise, type Incoming } from '../tree/value';
+import {
+  RequestError,
+  checkPathLimits,
+  isPrefix,
+  overlaps,
+  parsePath,
+  pathBytes,
+  pathText,
+  pathsSeen,
+} from '../tree/path';
+import { normalise, type Incoming, type Value } from '../tree/value';
 
 /** Listens (and onDisconnect writes) beyond these are refused; the app needs a few dozen. */
 const MAX_LISTENS = 10_000;
@@ -49,22 +58,33 @@ function refuseQuery(q: unknown): void {
     );
 }
 
-function valueAt(path: string[], raw: unknown): Incoming | null {
-  return normalise(raw, path.length, pathBytes(path));
+/**
+ * What the tree holds at `path`, to normalise a write there against, or
+ * undefined where that must not be done: the whole root (its rooms would all
+ * be read for a write the rules refuse anyway) and writes kept for later
+ * (the tree changes the maps they would share before they are applied).
+ */
+type StoredAt = (path: string[]) => Value | null | undefined;
+
+function valueAt(path: string[], raw: unknown, stored?: Value | null): Incoming | null {
+  return normalise(raw, path.length, pathBytes(path), stored);
 }
 
-function setEntries(path: string[], raw: unknown): WriteEntry[] {
-  return [{ rel: [], value: valueAt(path, raw) }];
+function setEntries(path: string[], raw: unknown, storedAt?: StoredAt): WriteEntry[] {
+  return [{ rel: [], value: valueAt(path, raw, storedAt?.(path)) }];
 }
 
-function mergeEntries(path: string[], raw: unknown): WriteEntry[] {
+function mergeEntries(path: string[], raw: unknown, storedAt?: StoredAt): WriteEntry[] {
   if (typeof raw !== 'object' || raw === null || Array.isArray(raw))
     throw new RequestError('invalid_data', 'an update that is not a map');
+  // A child written after one inside it would take maps the earlier one changed in place.
+  const seen = pathsSeen();
   return Object.keys(raw).map((key) => {
     const rel = parsePath(key);
     const full = [...path, ...rel];
     checkPathLimits(full, pathBytes(full));
-    return { rel, value: valueAt(full, (raw as Record<string, unknown>)[key]) };
+    const stored = storedAt && !overlaps(seen, rel) ? storedAt(full) : undefined;
+    return { rel, value: valueAt(full, (raw as Record<string, unknown>)[key], stored) };
   });
 }
 
@@ -124,7 +144,9 @@ function dispatch(engine: Engine, peer: Requester, action: unknown, rawBody: unk
       if (b.h !== undefined && typeof b.h !== 'string')
         throw new RequestError('invalid_request', 'a hash that is not a text');
       const merge = action === 'm';
-      const entries = merge ? mergeEntries(path, dataOf(b)) : setEntries(path, dataOf(b));
+      const storedAt: StoredAt = (at) => (at.length > 0 ? engine.get(ns, at) : undefined);
+      const data = dataOf(b);
+      const entries = merge ? mergeEntries(path, data, storedAt) : setEntries(path, data, storedAt);
       const written = engine.write(ns, path, entries, merge, b.h as string | undefined, peer.state);
       return written ? OK : { s: 'datastale', d: 'the value changed since the transaction read it' };
     }

@@ -78,3 +78,32 @@ export function isPrefix(a: readonly string[], b: readonly string[]): boolean {
   for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
   return true;
 }
+
+/** The paths one request has written so far, and every path above them. */
+export interface PathsSeen {
+  paths: Set<string>;
+  above: Set<string>;
+}
+
+export function pathsSeen(): PathsSeen {
+  return { paths: new Set(), above: new Set() };
+}
+
+/**
+ * True when `path` overlaps a path already written by the same request (it
+ * is one, lies inside one, or one inside it); `seen` then learns it.
+ */
+export function overlaps(seen: PathsSeen, path: readonly string[]): boolean {
+  const text = path.join('/');
+  let found = seen.above.has(text);
+  // The paths above, each from the one before it: a merge may bring thousands of deep paths.
+  let above = '';
+  for (let i = 0; i < path.length; i++) {
+    found ||= seen.paths.has(above);
+    seen.above.add(above);
+    above = i === 0 ? path[0] : `${above}/${path[i]}`;
+  }
+  found ||= seen.paths.has(text);
+  seen.paths.add(text);
+  return found;
+}
