@@ -10,8 +10,14 @@
 import { createRequire } from 'node:module';
 import { Worker } from 'node:worker_threads';
 
-/** The least time between the end of one checkpoint and the start of the next. */
-export const CHECKPOINT_INTERVAL_MS = 1000;
+/**
+ * The least time between the end of one checkpoint and the start of the
+ * next. Short, so each copies little: a checkpoint's sync of the database
+ * file holds up the commits' syncs of the log on the same disk, and in the
+ * 1,000-room fan-out a checkpoint a second made some of those wait 35-77 ms,
+ * four a second 10-61 ms.
+ */
+export const CHECKPOINT_INTERVAL_MS = 250;
 
 /** The longest a close waits for the thread (a checkpoint of a large log). */
 const CLOSE_WAIT_MS = 10_000;
