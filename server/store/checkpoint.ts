@@ -17,7 +17,7 @@ import { Worker } from 'node:worker_threads';
  * 1,000-room fan-out a checkpoint a second made some of those wait 35-77 ms,
  * four a second 10-61 ms.
  */
-export const CHECKPOINT_INTERVAL_MS = 250;
+const CHECKPOINT_INTERVAL_MS = 250;
 
 /** The longest a close waits for the thread (a checkpoint of a large log). */
 const CLOSE_WAIT_MS = 10_000;
