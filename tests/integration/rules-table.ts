@@ -11,7 +11,7 @@ import { roomPaths, Messages } from '../../src/domain/room-tree';
 import { addBack } from '../../src/domain/add-back';
 import { formatCreatedAt } from '../../src/domain/created-at';
 import { PASSWORD_ITERATION_RANGE } from '../../src/domain/password';
-import { planBid } from '../../src/screens/common_screens/bidding_screens/bid';
+import { planBid } from '../../src/screens/common_screens/bidding_screens/bid_plan';
 import { planTurnEnd } from '../../src/screens/common_screens/bidding_screens/turn_end_plan';
 import {
   applyEdits,

@@ -4,20 +4,22 @@ import { hashPassword } from '../../src/domain/password';
 import { seen, type Rig } from './browser';
 
 /**
- * A room (password "lark", the WT20 set, 85 crores each) with teams given
- * as name → [password, leader]. A low iteration count keeps the hashing quick.
+ * A room (password "lark", the WT20 set, 85 crores each unless `cash` says
+ * otherwise) with teams given as name → [password, leader]. A low iteration
+ * count keeps the hashing quick.
  */
 export async function seedAuctionRoom(
   rig: Rig,
   room: string,
   teams: Record<string, [password: string, leader: string]>,
+  cash = '85,C',
 ): Promise<void> {
   const teamNodes: Record<string, unknown> = { count: { count: String(Object.keys(teams).length) } };
   for (const [name, [password, leader]] of Object.entries(teams)) {
     teamNodes[name] = {
       teamPassword: await hashPassword(password, 1000),
       leaderName: leader,
-      remainingCash: { remainingCash: '85,C' },
+      remainingCash: { remainingCash: cash },
     };
   }
   // as the new-game and team screens would have left it, written as the server
@@ -25,7 +27,7 @@ export async function seedAuctionRoom(
     password: await hashPassword('lark', 1000),
     createdAt: { createdAt: '2026-12-21 15:00:00.000' },
     data: { amount: '--' },
-    initialBid: { initialBid: '85,C' },
+    initialBid: { initialBid: cash },
     dataset: { dataset: 'WT20' },
     teams: teamNodes,
   });

@@ -30,6 +30,17 @@ function text(value: unknown): string {
   return value === null || value === undefined ? 'null' : String(value);
 }
 
+/**
+ * A deleted team's bid comes out of the open lot with it: nobody could pay
+ * it, so the lot would never be sold, and a team created later under the
+ * same name would be charged for it. The lot goes on as before its first
+ * bid, from its opening bid.
+ */
+export function withdrawnBid(room: unknown, teamName: string): RoomEdits {
+  const bidder = own(own(room, 'currentBidder'), 'currentBidder');
+  return bidder === teamName ? { currentBidder: null, currentbid: null } : {};
+}
+
 /** The room-relative paths that mark a player as sold, unsold or recalled, each set to null. */
 export function freeingEdits(players: readonly string[]): RoomEdits {
   const edits: RoomEdits = {};
@@ -203,8 +214,9 @@ export class _TeamDetailsScreenState extends ChangeNotifier {
 
   /**
    * Deletes the team and frees the players it holds, in one transaction on
-   * the room: the team, the counter and the players' marks change together or
-   * not at all, so no player can stay sold to a team that is gone. The
+   * the room: the team, the counter, the players' marks and the team's bid on
+   * the open lot change together or not at all, so no player can stay sold to
+   * a team that is gone and no lot waits on a bid nobody can pay. The
    * counter is the number of teams that really remain, and the players freed
    * are the ones the team held at that moment, not those of the last load.
    */
@@ -224,6 +236,7 @@ export class _TeamDetailsScreenState extends ChangeNotifier {
           [`teams/${teamName}`]: null,
           'teams/count': { count: String(remaining) },
           ...freeingEdits(freed),
+          ...withdrawnBid(room, teamName),
         };
         return { edits, result: { freed, remaining } };
       });

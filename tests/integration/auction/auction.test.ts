@@ -189,17 +189,19 @@ describe('a full lot', () => {
     expect(banners).toEqual(['Team Poor has insufficient balance', 'Player has been sent to unsold list']);
   });
 
-  it('writes nothing and leaves "1" when the highest bidder\'s team is gone', async () => {
+  it("sends the player to the unsold list, charging nobody, when the highest bidder's team is gone", async () => {
+    // deleting a team takes its bid back; a room may still hold one from before that
     const { roomId, manager, all } = await auction(
       { Kites: '5,C' },
       { ...turnOf(players[2]), currentbid: { bid: '2,C' }, currentBidder: { currentBidder: 'Gone' } },
     );
     await set(child(manager.root, `${roomId}/data`), { amount: '1' });
-    await settled(all, '1');
+    await settled(all, 'Player sent to Unsold List');
     const room = (await read(manager.root, roomId)) as Tree;
-    expect(room.data.amount).toBe('1');
-    expect(room.selectedPlayerDetails.playername).toBe('Zaid Khan');
+    expect(room.unsoldPlayers['Zaid Khan']).toEqual({ baseprice: '2C', country: 'Oman', position: 'Keeper' });
     expect(room.soldPlayers).toBeUndefined();
+    expect(room.teams.Kites.remainingCash.remainingCash).toBe('5,C');
+    for (const k of ['selectedPlayerDetails', 'currentbid', 'currentBidder']) expect(room[k]).toBeUndefined();
   });
 });
 

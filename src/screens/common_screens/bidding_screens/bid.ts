@@ -8,7 +8,7 @@
  */
 import { child, get } from 'firebase/database';
 import { roomPaths } from '../../../domain/room-tree';
-import { BadAmountError, balanceAdmits, nextBid } from '../../../domain/bid-step';
+import { BadAmountError, balanceAdmits } from '../../../domain/bid-step';
 import { reportDatabaseFailure } from '../../../components/database-failure';
 import {
   connectionSession,
@@ -17,7 +17,8 @@ import {
   NO_INTERNET,
   refusedOffline,
 } from '../../../platform/connection';
-import { roomTransaction, text, type RoomValue } from './room_transaction';
+import { roomTransaction } from './room_transaction';
+import { planBid, sameBid, seenBid, type BidPlan, type SeenBid } from './bid_plan';
 import type { _BiddingScreenState } from './bidding_screen_state';
 
 export const BidTexts = {
@@ -32,51 +33,6 @@ export const BID_PAUSE_MS = 1500;
 export const BID_REENABLE_MS = 5000;
 /** A bid re-decided later than this after its first decision counts as late. */
 export const BID_RECHECK_MS = 3000;
-
-export type BidPlan =
-  | { kind: 'twice' }
-  | { kind: 'cannot' }
-  | { kind: 'bad-amount'; amount: string }
-  | { kind: 'bid'; amount: string }
-  /** The room moved on while the phone was cut off (or long after the tap): the bid is dropped. */
-  | { kind: 'stale' }
-  /** The phone was cut off when the bid was due: nothing was sent. */
-  | { kind: 'offline' };
-
-/** What a bid is placed on: the lot and its highest bid, as this phone showed them. */
-export interface SeenBid {
-  player: string | null;
-  bid: string | null;
-  bidder: string | null;
-}
-
-export function seenBid(room: RoomValue): SeenBid {
-  return {
-    player: text(room, 'selectedPlayerDetails', 'playername'),
-    bid: text(room, 'currentbid', 'bid'),
-    bidder: text(room, 'currentBidder', 'currentBidder'),
-  };
-}
-
-const sameBid = (a: SeenBid, b: SeenBid) => a.player === b.player && a.bid === b.bid && a.bidder === b.bidder;
-
-/** The bid of `team` on the room as it stands. */
-export function planBid(room: RoomValue | null, team: string): BidPlan {
-  if (String(text(room, 'currentBidder', 'currentBidder')) === team) return { kind: 'twice' };
-  const current = text(room, 'currentbid', 'bid');
-  if (current !== null) {
-    try {
-      const amount = nextBid(current);
-      return amount === null ? { kind: 'cannot' } : { kind: 'bid', amount };
-    } catch (error) {
-      if (error instanceof BadAmountError) return { kind: 'bad-amount', amount: current };
-      throw error;
-    }
-  }
-  if (text(room, 'selectedPlayerDetails', 'playername') === null) return { kind: 'cannot' };
-  const opening = text(room, 'currentPlayerBid', 'bid');
-  return opening === null ? { kind: 'cannot' } : { kind: 'bid', amount: opening };
-}
 
 export async function onBidButtonPressed(s: _BiddingScreenState): Promise<void> {
   const { platform, dataZumbo, root } = s.context;
@@ -175,7 +131,7 @@ export async function bid(s: _BiddingScreenState): Promise<BidPlan | null> {
           connectionSession(root) !== seen.session || platform.clock.now() - seen.at > BID_RECHECK_MS;
         if (late && !sameBid(seen.room, now)) return { edits: null, result: { kind: 'stale' } };
       }
-      const plan = planBid(room, team);
+      const plan = planBid(room, team, s.teamMark);
       const edits =
         plan.kind === 'bid'
           ? { currentBidder: { currentBidder: team }, currentbid: { bid: plan.amount } }
@@ -183,6 +139,9 @@ export async function bid(s: _BiddingScreenState): Promise<BidPlan | null> {
       return { edits, result: plan };
     });
     if (result.kind === 'twice') platform.banner('Alert', BidTexts.twice);
+    else if (result.kind === 'insufficient') platform.banner('Warning', BidTexts.insufficient);
+    // the removed notice already stands on this phone's balance view
+    else if (result.kind === 'removed') platform.log(`no bid: team ${team} is not in the room`);
     else if (result.kind === 'cannot') platform.banner('Alert', BidTexts.cannotBidNowCapital);
     else if (result.kind === 'stale') platform.banner(NO_INTERNET.title, NO_INTERNET.message);
     else if (result.kind === 'bad-amount') platform.log(`not a money amount: ${result.amount}`);

@@ -10,7 +10,8 @@ import type { Role } from '../../../app/screens';
 import type { ScreenContext } from '../../../app/screen-context';
 import { roomPaths } from '../../../domain/room-tree';
 import { Conformations } from '../../../components/Conformations';
-import { bid, checkBalance, onBidButtonPressed, type BidPlan } from './bid';
+import { bid, checkBalance, onBidButtonPressed } from './bid';
+import type { BidPlan } from './bid_plan';
 import {
   onManagerCallButtonPressed,
   onRefreshButtonPressed,
@@ -38,6 +39,13 @@ export class _BiddingScreenState extends ChangeNotifier {
   showCountdown = false;
   balanceOk = false;
   datasetCode: string | null = null;
+  /**
+   * The team this phone bids for, as the screen first read it (its stored
+   * password hash; null when the room held no such team, undefined until
+   * read): a bid for a team since deleted and created again under the same
+   * name is refused, so the new team never pays for it.
+   */
+  teamMark: string | null | undefined = undefined;
   /** The whole seconds the countdown shows while `showCountdown` is set. */
   countdownLeft = 3;
   disposed = false;
@@ -63,6 +71,7 @@ export class _BiddingScreenState extends ChangeNotifier {
     this.releaseAwake?.();
     this.releaseAwake = this.context.platform.keepAwake();
     void this._getDatasetName();
+    if (this.teamName !== null && this.teamMark === undefined) void this._getTeamMark(this.teamName);
   }
 
   /** When the screen closes: let it sleep again. Nothing in the room is touched. */
@@ -83,6 +92,18 @@ export class _BiddingScreenState extends ChangeNotifier {
       this.context.platform.log(`reading the set code failed: ${String(error)}`);
     }
     this.changed();
+  }
+
+  async _getTeamMark(teamName: string): Promise<void> {
+    try {
+      const value = (
+        await get(child(this.dbRoot, `${roomPaths.team(this.roomId, teamName)}/teamPassword`))
+      ).val() as unknown;
+      this.teamMark ??= typeof value === 'string' ? value : null;
+    } catch (error) {
+      // unknown stays unchecked: the bid's transaction still refuses a team that is gone
+      this.context.platform.log(`reading the team failed: ${String(error)}`);
+    }
   }
 
   get isManager(): boolean {

@@ -42,7 +42,6 @@ describe('the end of a bidding turn, decided on the room', () => {
     ['no bidder is recorded', room({ currentBidder: null }), 'stopped'],
     ['the bidder names a path', room({ currentBidder: { currentBidder: 'a/b' } }), 'stopped'],
     ['the bidder is __proto__', room({ currentBidder: { currentBidder: '__proto__' } }), 'stopped'],
-    ["the bidder's team is gone", room({ currentBidder: { currentBidder: 'Gone' } }), 'stopped'],
     [
       'the cash is no number',
       room({ teams: { Kites: { remainingCash: { remainingCash: 'x,C' } } } }),
@@ -57,6 +56,25 @@ describe('the end of a bidding turn, decided on the room', () => {
     const plan = planTurnEnd(r);
     expect(plan.kind).toBe(kind);
     expect('edits' in plan ? plan.edits : null).toBeNull();
+  });
+
+  it.each([
+    ['is gone', room({ currentBidder: { currentBidder: 'Gone' } })],
+    ['holds no cash', room({ teams: { Kites: { leaderName: 'K' } } })],
+  ])("ends a lot whose bidder's team %s as a lot without a bid: unsold, no team charged", (_why, r) => {
+    const plan = planTurnEnd(r);
+    expect(plan.kind).toBe('unsold');
+    const after = applyEdits(r, 'edits' in plan && plan.edits ? plan.edits : {});
+    expect(after).toMatchObject({
+      data: { amount: 'Player sent to Unsold List' },
+      anyBids: { anyBids: 'yes' },
+      unsoldPlayers: { Asha: { baseprice: '2C', country: 'India', position: 'Batter' } },
+    });
+    for (const k of ['selectedPlayerDetails', 'currentbid', 'currentBidder', 'soldPlayers'])
+      expect(after).not.toHaveProperty(k);
+    expect(after.teams).toEqual(r.teams);
+    const sold = planTurnEnd({ ...r, soldPlayers: { Asha: { check: 'yes' } } });
+    expect(sold.kind).toBe('already-sold');
   });
 
   it('ends only the turn it was started for', () => {

@@ -75,7 +75,13 @@ export function planTurnEnd(room: RoomValue | null, expected?: string): TurnEndP
   if (!isSafeKey(player.playername)) return { kind: 'stopped', player, why: 'player name is not a key' };
   const name = player.playername;
   const bid = text(room, 'currentbid', 'bid');
-  if (bid === null) {
+  const bidder = text(room, 'currentBidder', 'currentBidder');
+  const named = bidder !== null && isSafeKey(bidder);
+  const team = named ? own(own(room, 'teams'), bidder) : undefined;
+  const cash = text(team, 'remainingCash', 'remainingCash');
+  // A bid whose team is gone is no bid: nobody can pay it, and the lot must still end. (Deleting
+  // a team takes its bid back; a room may hold one from before that, or from another client.)
+  if (bid === null || (named && cash === null)) {
     if (isSold(room, name)) return { kind: 'already-sold', player };
     return {
       kind: 'unsold',
@@ -84,12 +90,8 @@ export function planTurnEnd(room: RoomValue | null, expected?: string): TurnEndP
     };
   }
   const price = displayForm(bid);
-  const bidder = text(room, 'currentBidder', 'currentBidder');
-  if (bidder === null) return { kind: 'stopped', player, why: 'no bidder' };
-  if (!isSafeKey(bidder)) return { kind: 'stopped', player, why: 'bidder is not a key' };
-  const team = own(own(room, 'teams'), bidder);
-  const cash = text(team, 'remainingCash', 'remainingCash');
-  if (cash === null) return { kind: 'stopped', player, why: "the bidder's team is gone" };
+  if (bidder === null || !named || cash === null)
+    return { kind: 'stopped', player, why: bidder === null ? 'no bidder' : 'bidder is not a key' };
   let verdict;
   try {
     verdict = saleVerdict(cash, bid);
