@@ -19,7 +19,7 @@ import {
 } from '../../../platform/connection';
 import { roomTransaction } from './room_transaction';
 import { planBid, sameBid, seenBid, type BidPlan, type SeenBid } from './bid_plan';
-import type { _BiddingScreenState } from './bidding_screen_state';
+import type { BidScreen } from './bid_screen';
 
 export const BidTexts = {
   closed: 'Bidding Closed.',
@@ -34,7 +34,7 @@ export const BID_REENABLE_MS = 5000;
 /** A bid re-decided later than this after its first decision counts as late. */
 export const BID_RECHECK_MS = 3000;
 
-export async function onBidButtonPressed(s: _BiddingScreenState): Promise<void> {
+export async function onBidButtonPressed(s: BidScreen): Promise<void> {
   const { platform, dataZumbo, root } = s.context;
   platform.vibrate(10);
   if (dataZumbo.winnerSelected) return;
@@ -79,12 +79,12 @@ export async function onBidButtonPressed(s: _BiddingScreenState): Promise<void> 
   });
 }
 
-async function readText(s: _BiddingScreenState, path: string): Promise<string | null> {
+async function readText(s: BidScreen, path: string): Promise<string | null> {
   const value = (await get(child(s.context.root, path))).val() as unknown;
   return value === null || typeof value === 'object' ? null : String(value);
 }
 
-export async function checkBalance(s: _BiddingScreenState): Promise<void> {
+export async function checkBalance(s: BidScreen): Promise<void> {
   const { platform } = s.context;
   const cashPath = `${roomPaths.remainingCash(s.roomId, s.teamName ?? '')}/remainingCash`;
   const decide = (cash: string, against: string, firstBid: boolean) => {
@@ -110,7 +110,7 @@ export async function checkBalance(s: _BiddingScreenState): Promise<void> {
   if (cash !== null) decide(cash, opening, true);
 }
 
-export async function bid(s: _BiddingScreenState): Promise<BidPlan | null> {
+export async function bid(s: BidScreen): Promise<BidPlan | null> {
   const { platform, root } = s.context;
   const team = s.teamName ?? '';
   if (!(await isOnline(root, platform.clock))) {

@@ -12,6 +12,8 @@ import { roomPaths } from '../../../domain/room-tree';
 import { Conformations } from '../../../components/Conformations';
 import { bid, checkBalance, onBidButtonPressed } from './bid';
 import type { BidPlan } from './bid_plan';
+import type { BidScreen } from './bid_screen';
+import type { CallFields, CallScreen } from './call_screen';
 import {
   onManagerCallButtonPressed,
   onRefreshButtonPressed,
@@ -25,9 +27,7 @@ export interface BiddingScreenArgs {
   role: Role;
 }
 
-type CallFields = Pick<_BiddingScreenState, 'callText' | 'waitLabel' | 'callDisabled' | 'showCountdown'>;
-
-export class _BiddingScreenState extends ChangeNotifier {
+export class _BiddingScreenState extends ChangeNotifier implements BidScreen, CallScreen {
   readonly dbRoot: DatabaseReference;
   readonly teamName: string | null;
   readonly roomId: string;

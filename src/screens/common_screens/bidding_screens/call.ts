@@ -10,7 +10,7 @@ import { Messages, roomPaths } from '../../../domain/room-tree';
 import { reportDatabaseFailure } from '../../../components/database-failure';
 import { Conformations } from '../../../components/Conformations';
 import { refusedOffline } from '../../../platform/connection';
-import type { _BiddingScreenState } from './bidding_screen_state';
+import type { CallScreen } from './call_screen';
 
 export const CallTexts = {
   selectNewPlayer: 'Select new player for bidding',
@@ -24,11 +24,11 @@ export const LAST_CALL_WINDOW_MS = 8000;
 export const COUNTDOWN_MS = 3000;
 
 /** A write that nobody waits for, but whose failure the manager hears about. */
-function fire(s: _BiddingScreenState, write: Promise<void>): void {
+function fire(s: CallScreen, write: Promise<void>): void {
   write.catch((error: unknown) => reportDatabaseFailure(s.context.platform, 'the call', error));
 }
 
-export async function onManagerCallButtonPressed(s: _BiddingScreenState): Promise<void> {
+export async function onManagerCallButtonPressed(s: CallScreen): Promise<void> {
   const { platform, dataZumbo, root } = s.context;
   platform.vibrate(10);
   if (dataZumbo.winnerSelected) return;
@@ -80,7 +80,7 @@ export async function onManagerCallButtonPressed(s: _BiddingScreenState): Promis
   }
 }
 
-export async function onRefreshButtonPressed(s: _BiddingScreenState): Promise<void> {
+export async function onRefreshButtonPressed(s: CallScreen): Promise<void> {
   const { platform, dataZumbo, root } = s.context;
   platform.vibrate(10);
   if (dataZumbo.winnerSelected) return;
@@ -107,9 +107,9 @@ export type PlayerRow = readonly [string, string, string, string];
  * The player list of a set code: a built-in set's playing list, the
  * imported set for "CUSTOM", empty for anything else.
  */
-export type PlayerListSource = (code: string | null, s: _BiddingScreenState) => Promise<readonly PlayerRow[]>;
+export type PlayerListSource = (code: string | null, s: CallScreen) => Promise<readonly PlayerRow[]>;
 
-export async function selectRandomPlayer(s: _BiddingScreenState, lists: PlayerListSource): Promise<void> {
+export async function selectRandomPlayer(s: CallScreen, lists: PlayerListSource): Promise<void> {
   const { platform, dataZumbo, root } = s.context;
   platform.vibrate(10);
   if (dataZumbo.winnerSelected) return;
