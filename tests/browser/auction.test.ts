@@ -2,7 +2,13 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { child, get } from 'firebase/database';
 import type { Page } from 'playwright-core';
 import { seen, startRig, still, type Rig } from '../support/browser';
-import { contestantJoins as join, managerEnters as enter, seedAuctionRoom } from '../support/browser-auction';
+import {
+  allShow,
+  callToOne,
+  contestantJoins as join,
+  managerEnters as enter,
+  seedAuctionRoom,
+} from '../support/browser-auction';
 import { closePhones, openPhone } from '../support/server';
 
 let rig: Rig;
@@ -22,10 +28,6 @@ const seed = () => seedAuctionRoom(rig, ROOM, { Kites: ['kite1', 'Ravi'], Owls: 
 const managerEnters = () => enter(rig, ROOM);
 const contestantJoins = (team: string, password: string) => join(rig, ROOM, team, password, true);
 
-async function allShow(pages: Page[], text: string): Promise<void> {
-  for (const p of pages) await seen(p, 'room-message-text').getByText(text, { exact: true }).waitFor();
-}
-
 /** The random pick, confirmed; returns the drawn player's name as every phone shows it. */
 async function openRandomLot(manager: Page, pages: Page[]): Promise<string> {
   await seen(manager, 'random-button').click();
@@ -37,27 +39,6 @@ async function openRandomLot(manager: Page, pages: Page[]): Promise<string> {
   await allShow(pages, 'New player up for bidding');
   for (const p of pages) await seen(p, 'current-player').getByText(name, { exact: true }).waitFor();
   return name;
-}
-
-/** 3, 2, Any Bids ?, the 8 s window and the 3 s countdown, then 1. */
-async function callToOne(manager: Page, pages: Page[], shots?: string): Promise<void> {
-  const call = seen(manager, 'call-button');
-  await call.click();
-  await allShow(pages, '3');
-  await call.click();
-  await allShow(pages, '2');
-  await call.click();
-  await allShow(pages, 'Any Bids ?\nYou have 8 seconds to decide !');
-  await seen(manager, 'call-label').getByText('Wait').waitFor();
-  if (shots) {
-    await still(manager);
-    await rig.shot(manager, `${shots}-manager-window`);
-    await seen(manager, 'call-label').getByText('2', { exact: true }).waitFor({ timeout: 15_000 });
-    await rig.shot(manager, `${shots}-manager-countdown`);
-  }
-  await seen(manager, 'call-label').getByText('1', { exact: true }).waitFor({ timeout: 15_000 });
-  await expect.poll(() => call.isEnabled(), { timeout: 15_000 }).toBe(true);
-  await call.click();
 }
 
 describe('the live auction in three phone browsers', () => {
@@ -91,7 +72,7 @@ describe('the live auction in three phone browsers', () => {
     await still(manager);
     await rig.shot(manager, 'auction-manager-bidding');
 
-    await callToOne(manager, all, 'auction');
+    await callToOne(manager, all, { rig, name: 'auction' });
     const sold = `${first} sold to Team Owls for ${price}`;
     await allShow(all, sold);
     for (const p of all) await seen(p, 'waiting-for-player').waitFor();

@@ -2,7 +2,13 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { child, get } from 'firebase/database';
 import type { Page } from 'playwright-core';
 import { seen, startRig, type Rig } from '../support/browser';
-import { contestantJoins, managerEnters, seedAuctionRoom } from '../support/browser-auction';
+import {
+  allShow,
+  callToOne,
+  contestantJoins,
+  managerEnters,
+  seedAuctionRoom,
+} from '../support/browser-auction';
 import { closePhones, openPhone } from '../support/server';
 
 let rig: Rig;
@@ -21,10 +27,6 @@ async function readRoom(room: string): Promise<Record<string, any>> {
   return (await get(child(openPhone(rig.server, 'check').root, room))).val();
 }
 
-async function allShow(pages: Page[], text: string): Promise<void> {
-  for (const p of pages) await seen(p, 'room-message-text').getByText(text, { exact: true }).waitFor();
-}
-
 /** A lot running in `room` for a player of the given base price, as opening one leaves it. */
 function openLot(room: string, baseprice: string): void {
   rig.server.seed(`${room}/selectedPlayerDetails`, {
@@ -36,20 +38,6 @@ function openLot(room: string, baseprice: string): void {
   rig.server.seed(`${room}/currentPlayerBid`, { bid: `${baseprice.slice(0, -1)},${baseprice.slice(-1)}` });
   rig.server.seed(`${room}/anyBids`, { anyBids: 'yes' });
   rig.server.seed(`${room}/data`, { amount: 'New player up for bidding' });
-}
-
-/** 3, 2, Any Bids ?, the 8 s window and the 3 s countdown, then 1. */
-async function callToOne(manager: Page, pages: Page[]): Promise<void> {
-  const call = seen(manager, 'call-button');
-  await call.click();
-  await allShow(pages, '3');
-  await call.click();
-  await allShow(pages, '2');
-  await call.click();
-  await allShow(pages, 'Any Bids ?\nYou have 8 seconds to decide !');
-  await seen(manager, 'call-label').getByText('1', { exact: true }).waitFor({ timeout: 15_000 });
-  await expect.poll(() => call.isEnabled(), { timeout: 15_000 }).toBe(true);
-  await call.click();
 }
 
 async function bidsAs(p: Page, pages: Page[], team: string): Promise<void> {

@@ -1,7 +1,8 @@
 /** The roads into an auction, clicked through on phone browsers, and a room to play in. */
+import { expect } from 'vitest';
 import type { Page } from 'playwright-core';
 import { hashPassword } from '../../src/domain/password';
-import { seen, type Rig } from './browser';
+import { seen, still, type Rig } from './browser';
 
 /**
  * A room (password "lark", the WT20 set, 85 crores each unless `cash` says
@@ -66,4 +67,37 @@ export async function contestantJoins(
   await seen(page, `join-team-${team}`).click();
   await seen(page, 'bidding-screen-contestant').waitFor();
   return page;
+}
+
+/** Waits until every phone's message view shows `text`. */
+export async function allShow(pages: Page[], text: string): Promise<void> {
+  for (const p of pages) await seen(p, 'room-message-text').getByText(text, { exact: true }).waitFor();
+}
+
+/**
+ * 3, 2, Any Bids ?, the 8 s window and the 3 s countdown, then 1. With
+ * `shots`, the manager's phone is photographed in the window and the countdown.
+ */
+export async function callToOne(
+  manager: Page,
+  pages: Page[],
+  shots?: { rig: Rig; name: string },
+): Promise<void> {
+  const call = seen(manager, 'call-button');
+  await call.click();
+  await allShow(pages, '3');
+  await call.click();
+  await allShow(pages, '2');
+  await call.click();
+  await allShow(pages, 'Any Bids ?\nYou have 8 seconds to decide !');
+  await seen(manager, 'call-label').getByText('Wait').waitFor();
+  if (shots) {
+    await still(manager);
+    await shots.rig.shot(manager, `${shots.name}-manager-window`);
+    await seen(manager, 'call-label').getByText('2', { exact: true }).waitFor({ timeout: 15_000 });
+    await shots.rig.shot(manager, `${shots.name}-manager-countdown`);
+  }
+  await seen(manager, 'call-label').getByText('1', { exact: true }).waitFor({ timeout: 15_000 });
+  await expect.poll(() => call.isEnabled(), { timeout: 15_000 }).toBe(true);
+  await call.click();
 }

@@ -4,7 +4,7 @@ import { ManualClock } from '../../../src/platform/clock';
 import { LocalPlayerSetDetails } from '../../../src/components/LocalPlayerSetDetails';
 import { closePhones, startServer, type InProcessTestServer } from '../../support/server';
 import { freshRoomId, read, seedRoom, waitFor, type Tree } from './phones';
-import { openBidding, settled, type BiddingPhone } from './bidding_phones';
+import { callToOne, openBidding, settled, type BiddingPhone } from './bidding_phones';
 
 let server: InProcessTestServer;
 const open: BiddingPhone[] = [];
@@ -67,16 +67,6 @@ async function bidAndWait(p: BiddingPhone, clock: ManualClock, expected: string)
     async () => (await read(p.root, `${p.state.roomId}/currentbid/bid`)) === expected,
     `bid ${expected}`,
   );
-}
-
-/** The manager's call from "3" to "1", with the window and the countdown. */
-async function callToOne(m: BiddingPhone, clock: ManualClock) {
-  await m.state._onManagerCallButtonPressed();
-  await m.state._onManagerCallButtonPressed();
-  await m.state._onManagerCallButtonPressed();
-  await clock.advance(11_000);
-  expect(m.state.callText).toBe('1');
-  await m.state._onManagerCallButtonPressed();
 }
 
 describe('a full lot', () => {

@@ -1,4 +1,5 @@
 /** Phones with an open bidding screen, for auction tests. */
+import { expect } from 'vitest';
 import type { ManualClock } from '../../../src/platform/clock';
 import { child, onValue } from 'firebase/database';
 import { screen } from '../../../src/app/navigation';
@@ -78,4 +79,14 @@ export async function settled(phones: BiddingPhone[], text?: string): Promise<vo
     if (!pending.length) return;
     await Promise.all(pending);
   }
+}
+
+/** The manager's call from "3" to "1", with the window and the countdown. */
+export async function callToOne(m: BiddingPhone, clock: ManualClock): Promise<void> {
+  await m.state._onManagerCallButtonPressed();
+  await m.state._onManagerCallButtonPressed();
+  await m.state._onManagerCallButtonPressed();
+  await clock.advance(11_000);
+  expect(m.state.callText).toBe('1');
+  await m.state._onManagerCallButtonPressed();
 }

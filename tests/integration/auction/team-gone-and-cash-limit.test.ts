@@ -11,7 +11,7 @@ import { _CreateTeamScreenState } from '../../../src/screens/contestant_screens/
 import { bidView } from '../../../src/screens/common_screens/bidding_screens/live_views';
 import { closePhones, startServer, type InProcessTestServer } from '../../support/server';
 import { freshRoomId, makePhone, read, seedRoom, waitFor, type Tree } from './phones';
-import { openBidding, settled, type BiddingPhone } from './bidding_phones';
+import { callToOne, openBidding, settled, type BiddingPhone } from './bidding_phones';
 
 let server: InProcessTestServer;
 const open: BiddingPhone[] = [];
@@ -62,14 +62,6 @@ async function bidAndWait(p: BiddingPhone, clock: ManualClock, expected: string)
   await clock.advance(1500);
   await waitFor(async () => (await roomOf(p)).currentbid?.bid === expected, `bid ${expected}`);
   await clock.advance(5000);
-}
-
-/** The manager's call from "3" down to "1", with the window and the countdown. */
-async function callToOne(m: BiddingPhone, clock: ManualClock) {
-  for (let i = 0; i < 3; i++) await m.state._onManagerCallButtonPressed();
-  await clock.advance(11_000);
-  expect(m.state.callText).toBe('1');
-  await m.state._onManagerCallButtonPressed();
 }
 
 /** The manager deletes a team on the team details screen, as its tick does. */
