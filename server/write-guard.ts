@@ -1,12 +1,13 @@
 /**
  * The guard a phone's write is held to before the engine applies it: the
  * database rules, one room per write, the cap on all stored data and the
- * rooms one connection may create in a minute, with the size
+ * rooms one client address may create in a minute, with the size
  * accounting they need (what each room and the whole tree will measure).
  * The server's own writes are held to none of it but the cap on a room,
  * which every write meets: one huge room slows every commit beside it.
  * A write the guard refuses throws a RequestError before anything changed.
  */
+import { RoomClaims } from './room-claims';
 import { RequestError, overlaps, pathsSeen } from './tree/path';
 import { jsonBytes, keyBytes } from './tree/size';
 import type { Tree } from './tree/tree';
@@ -21,16 +22,15 @@ import type { Rules, Written } from './rules/rules';
 export const DEFAULT_MAX_ROOT_CHILD_BYTES = 4 * 1024 * 1024;
 /** The stored JSON of the whole tree; thousands of played rooms fit well under it. */
 export const DEFAULT_MAX_DATA_BYTES = 128 * 1024 * 1024;
-/** Rooms one connection may create in a minute: a manager creates one per game. */
+/** Rooms one client address may create in a minute: a manager creates one per game. */
 export const DEFAULT_MAX_NEW_ROOMS_PER_MINUTE = 60;
-const CLAIM_WINDOW_MS = 60_000;
 
 /** What a phone's writes are held to; the server's own writes are held to none of it. */
 export interface GuardOptions {
   /**
    * The database rules. Without them (tests that seed any data) every
    * write goes through and only the data cap holds: one room per write
-   * and the rooms a connection creates belong to the game's layout, which
+   * and the rooms an address creates belong to the game's layout, which
    * the rules describe.
    */
   rules?: Rules;
@@ -39,9 +39,10 @@ export interface GuardOptions {
   clock?: () => number;
 }
 
-/** The connection a write comes from, which keeps the times of the rooms it created lately. */
+/** The client a write comes from. */
 export interface Writer {
-  roomClaims?: number[];
+  /** The address its socket came from, by which the rooms it creates are counted. */
+  address: string;
 }
 
 /** A namespace as the guard measures it. */
@@ -98,12 +99,14 @@ function replacedBytes(space: Measured, writes: Resolved[], enough: number): num
 export class WriteGuard {
   /** Bytes of every root child's stored text, in all namespaces (as `Measured.sizes` counts them). */
   private dataBytes = 0;
+  private claims: RoomClaims;
   private clock: () => number;
 
   constructor(
     private maxRootChildBytes: number,
     private options: GuardOptions,
   ) {
+    this.claims = new RoomClaims(options.maxNewRoomsPerMinute ?? DEFAULT_MAX_NEW_ROOMS_PER_MINUTE);
     this.clock = options.clock ?? Date.now;
   }
 
@@ -208,34 +211,12 @@ export class WriteGuard {
       );
     if (!rules) return;
     const [room] = rooms;
-    const claims = this.claimsBy(writer, space, room, resolved);
+    const creates = space.tree.get([room]) === null && resolved.some((w) => w.value !== null);
+    if (creates) this.claims.check(writer.address, now);
     const { refusal } = rules.judge(space.tree, judged(), now);
     if (refusal) throw new RequestError('permission_denied', `permission denied: ${refusal}`);
-    claims?.push(this.now());
-  }
-
-  /**
-   * The writer's recent room creations when this write creates a room
-   * (the write adds the creation once it is allowed); throws when the
-   * writer has created its share for the minute.
-   */
-  private claimsBy(
-    writer: Writer,
-    space: Measured,
-    room: string,
-    resolved: Resolved[],
-  ): number[] | undefined {
-    if (space.tree.get([room]) !== null || resolved.every((w) => w.value === null)) return undefined;
-    const { maxNewRoomsPerMinute = DEFAULT_MAX_NEW_ROOMS_PER_MINUTE } = this.options;
-    const now = this.now();
-    const claims = (writer.roomClaims ??= []);
-    while (claims.length > 0 && claims[0] <= now - CLAIM_WINDOW_MS) claims.shift();
-    if (claims.length >= maxNewRoomsPerMinute)
-      throw new RequestError(
-        'too_many_requests',
-        `this connection created ${maxNewRoomsPerMinute} rooms in the last minute; wait before creating another`,
-      );
-    return claims;
+    // Only a room the rules let it create counts against the address.
+    if (creates) this.claims.add(writer.address, now);
   }
 
   /** Lets the rules judge a stored room ahead of its first write, for the verdicts they keep. */
