@@ -142,9 +142,11 @@ describe('judging rooms in the background', () => {
     const bid = structuredClone(room) as Record<string, unknown>;
     (bid.teams as Record<string, { cash: { c: unknown } }>)['Team 2'].cash.c = 20;
     bid.bid = '2.5';
-    expect(engine.write('ns', ['1000'], [{ rel: [], value: bid as ValueMap }], false, undefined, {})).toBe(
-      true,
-    );
+    expect(
+      engine.write('ns', ['1000'], [{ rel: [], value: bid as ValueMap }], false, undefined, {
+        address: '127.0.0.1',
+      }),
+    ).toBe(true);
     expect(engine.get('ns', ['1000', 'bid'])).toBe('2.5');
   });
 });

@@ -53,6 +53,16 @@ function localAddress(socket: Duplex): string {
   return `${address.includes(':') ? `[${address}]` : address}:${localPort}`;
 }
 
+/**
+ * The address a client's socket came from, by which the rooms it creates
+ * are counted; an IPv4 client of a listener on both kinds of address is
+ * counted by its IPv4 address, not as ::ffff:a.b.c.d.
+ */
+function clientAddress(socket: Duplex): string {
+  const address = (socket as Socket).remoteAddress ?? '';
+  return address.startsWith('::ffff:') && address.includes('.') ? address.slice(7) : address;
+}
+
 export function createFront(options: FrontOptions): Front {
   const { log, maxMessageBytes } = options;
   const transports = new Set<SocketTransport>();
@@ -93,7 +103,12 @@ export function createFront(options: FrontOptions): Front {
     const host =
       req.headers.host && HOST_HEADER.test(req.headers.host) ? req.headers.host : localAddress(socket);
     wss.handleUpgrade(req, socket, head, (ws) => {
-      const transport = new SocketTransport(ws, socket, { host, maxMessageBytes, log });
+      const transport = new SocketTransport(ws, socket, {
+        host,
+        address: clientAddress(socket),
+        maxMessageBytes,
+        log,
+      });
       transports.add(transport);
       ws.on('close', () => transports.delete(transport));
       options.onTransport(transport, ns);

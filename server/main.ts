@@ -86,7 +86,7 @@ async function main(): Promise<void> {
   const maxNewRoomsPerMinute = args['max-new-rooms-per-minute']
     ? positiveInt(
         args['max-new-rooms-per-minute'],
-        'the rooms one connection may create in a minute',
+        'the rooms one client address may create in a minute',
         10 ** 9,
       )
     : DEFAULT_MAX_NEW_ROOMS_PER_MINUTE;

@@ -64,7 +64,7 @@ export interface BidlarkServerOptions {
   rulesFile?: string | null;
   /** The stored JSON of the whole tree; writes that would grow it past this are refused. */
   maxDataBytes?: number;
-  /** Rooms one connection may create in a minute. */
+  /** Rooms one client address may create in a minute. */
   maxNewRoomsPerMinute?: number;
   /** The clock of the rules' `now` and of the room-creation limit (tests inject one). */
   clock?: () => number;
@@ -156,7 +156,12 @@ export async function createBidlarkServer(options: BidlarkServerOptions): Promis
     allowOrigins,
     log,
     onTransport(transport, ns) {
-      const session = new Session(engine, transport, { ns, id: transport.id, log });
+      const session = new Session(engine, transport, {
+        ns,
+        id: transport.id,
+        address: transport.address,
+        log,
+      });
       sessions.add(session);
       transport.attach({
         receive: (text) => session.receive(text),

@@ -1,6 +1,6 @@
 /**
  * The bounds a phone's writes are held to beside the rules: one room per
- * write, the rooms one connection creates in a minute, and the stored
+ * write, the rooms one client address creates in a minute, and the stored
  * data as a whole. Past one, the write is refused with a clear error and
  * nothing else changes.
  */
@@ -26,23 +26,40 @@ function client(s: InProcessTestServer): Promise<RawClient> {
 const claim = (c: RawClient, id: number) => c.request('p', { p: `/${id}`, d: { password: HASH } });
 const read = async (c: RawClient, p = '/') => (await c.request('g', { p })).d;
 
-describe('rooms one connection creates', () => {
-  it('are refused past the limit for a minute, then taken again; other connections are not held', async () => {
-    const clock = new ManualClock();
-    server = await startServer({ rules: true, maxNewRoomsPerMinute: 3, clock: () => clock.now() });
-    const phone = await client(server);
-    for (const id of [1001, 1002, 1003]) expect((await claim(phone, id)).s).toBe('ok');
-    const before = await read(phone);
-    const refused = await claim(phone, 1004);
-    expect(refused.s).toBe('too_many_requests');
-    expect(String(refused.d)).toMatch(/created 3 rooms in the last minute/);
-    expect(await read(phone)).toEqual(before);
-    // Writing into a room it created, or removing one, is no new room.
-    expect((await phone.request('p', { p: '/1001/data', d: { amount: '--' } })).s).toBe('ok');
-    expect((await claim(await client(server), 1005)).s).toBe('ok');
-    clock.advance(60_000);
-    expect((await claim(phone, 1004)).s).toBe('ok');
-  });
+describe('rooms one client address creates', () => {
+  it.each([
+    { through: 'this process', gateways: 0 },
+    { through: 'a gateway process', gateways: 1 },
+  ])(
+    'are counted over all its connections ($through), refused past the limit for a minute, then taken again; other addresses are not held',
+    async ({ gateways }) => {
+      const clock = new ManualClock();
+      server = await startServer({
+        rules: true,
+        maxNewRoomsPerMinute: 3,
+        clock: () => clock.now(),
+        gateways,
+      });
+      const phones = [await client(server), await client(server)];
+      for (const [i, id] of [1001, 1002, 1003].entries())
+        expect((await claim(phones[i % 2], id)).s).toBe('ok');
+      const before = await read(phones[0]);
+      for (const phone of [...phones, await client(server)]) {
+        const refused = await claim(phone, 1004);
+        expect(refused.s).toBe('too_many_requests');
+        expect(String(refused.d)).toMatch(/this address created 3 rooms in the last minute/);
+      }
+      expect(await read(phones[0])).toEqual(before);
+      // Writing into a room it created, or removing one, is no new room.
+      expect((await phones[1].request('p', { p: '/1001/data', d: { amount: '--' } })).s).toBe('ok');
+      expect((await phones[1].request('p', { p: '/1003', d: null })).s).toBe('ok');
+      const elsewhere = await clients.connect(server.port, '127.0.0.2');
+      expect((await claim(elsewhere, 1005)).s).toBe('ok');
+      clock.advance(60_000);
+      expect((await claim(phones[1], 1004)).s).toBe('ok');
+    },
+    30_000,
+  );
 
   it('count only what the rules allow', async () => {
     const clock = new ManualClock();

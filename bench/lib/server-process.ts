@@ -31,7 +31,7 @@ export interface ServerProcessOptions {
   gateways?: number;
   /** "none" runs without the database rules (benchmarks of the store that write anywhere). */
   rules?: 'none';
-  /** --max-new-rooms-per-minute: a benchmark that seeds a thousand rooms from a few connections lifts it. */
+  /** --max-new-rooms-per-minute: a benchmark that seeds a thousand rooms from this machine lifts it. */
   maxNewRoomsPerMinute?: number;
 }
 

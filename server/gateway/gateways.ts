@@ -268,10 +268,11 @@ export class Gateways {
   }
 
   private onBatch(gateway: Gateway, batch: UpBatch): void {
-    for (const [number, ns, id] of batch.open) {
+    for (const [number, ns, id, address] of batch.open) {
       const session = new Session(this.engine, new RemoteLink(gateway, number), {
         ns,
         id,
+        address,
         log: this.options.log,
       });
       gateway.sessions.set(number, session);

@@ -8,8 +8,8 @@ import type { Traffic } from './outbound';
 
 /** Gateway to server: the clients' whole messages, opened first and closed last. */
 export interface UpBatch extends Traffic {
-  /** Opened connections: number, namespace, the id it was greeted with. */
-  open: [number, string, string][];
+  /** Opened connections: number, namespace, the id it was greeted with, the client's address. */
+  open: [number, string, string, string][];
   /** Connections that closed. */
   closed: number[];
 }

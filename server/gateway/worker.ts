@@ -79,7 +79,7 @@ const front = createFront({
   onTransport(transport, ns) {
     const number = nextNumber++;
     transports.set(number, transport);
-    opened.push([number, ns, transport.id]);
+    opened.push([number, ns, transport.id, transport.address]);
     schedule();
     transport.attach({
       receive: (text) => {

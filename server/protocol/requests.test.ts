@@ -15,7 +15,7 @@ function setUp(room: Value) {
     () => {},
   );
   engine.write('ns', ['r'], [{ rel: [], value: room }], false);
-  const state: ConnectionState = { ns: 'ns', listens: new Map(), onDisconnect: [] };
+  const state: ConnectionState = { ns: 'ns', address: '127.0.0.1', listens: new Map(), onDisconnect: [] };
   const peer = { state, sendText: () => {} };
   const request = (action: string, body: unknown) =>
     expect(handleRequest(engine, peer, action, body).s).toBe('ok');

@@ -43,6 +43,8 @@ export interface Link {
 export interface SessionOptions {
   ns: string;
   id: string;
+  /** The address the client's socket came from. */
+  address: string;
   log: (line: string) => void;
 }
 
@@ -64,7 +66,7 @@ export class Session implements Peer, Waiter {
     private options: SessionOptions,
     private scheduler: Scheduler = sharedScheduler,
   ) {
-    this.state = { ns: options.ns, listens: new Map(), onDisconnect: [] };
+    this.state = { ns: options.ns, address: options.address, listens: new Map(), onDisconnect: [] };
     this.lines = new LineLimit((line) => options.log(`[${options.id}] ${line}`));
   }
 

@@ -29,6 +29,8 @@ export interface TransportSink {
 
 export interface TransportOptions {
   host: string;
+  /** The address the client's socket came from. */
+  address: string;
   maxMessageBytes: number;
   log: (line: string) => void;
 }
@@ -58,6 +60,10 @@ export class SocketTransport implements Link {
     this.send(
       JSON.stringify({ t: 'c', d: { t: 'h', d: { ts: Date.now(), v: '5', h: options.host, s: this.id } } }),
     );
+  }
+
+  get address(): string {
+    return this.options.address;
   }
 
   /** Where whole messages go from now on. */

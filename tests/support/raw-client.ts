@@ -19,8 +19,9 @@ export interface RawClient {
 export class RawClients {
   private open: RawClient[] = [];
 
-  async connect(port: number): Promise<RawClient> {
-    const c = await openRaw(port);
+  /** `from` is the loopback address the client connects from (127.0.0.2, say: another machine to the server). */
+  async connect(port: number, from?: string): Promise<RawClient> {
+    const c = await openRaw(port, undefined, {}, from);
     this.open.push(c);
     return c;
   }
@@ -34,8 +35,9 @@ export function openRaw(
   port: number,
   query = 'v=5&ns=bidlark',
   headers: Record<string, string> = {},
+  localAddress?: string,
 ): Promise<RawClient> {
-  const socket = new WebSocket(`ws://127.0.0.1:${port}/.ws?${query}`, { headers });
+  const socket = new WebSocket(`ws://127.0.0.1:${port}/.ws?${query}`, { headers, localAddress });
   const messages: Record<string, unknown>[] = [];
   const waiting = new Map<number, (b: { s: string; d: unknown }) => void>();
   let frames: string[] | null = null;
