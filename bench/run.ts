@@ -1,6 +1,6 @@
 /**
  * The benchmarks of the bundled database and the auction:
- *   npm run bench                      all five at full size (about 8 minutes)
+ *   npm run bench                      all five at full size (about 5 minutes)
  *   npm run bench -- --quick           all five, small (about a minute)
  *   npm run bench -- --only fanout,burst,contention,durability,fuzz
  *   npm run bench -- --rooms 300 --duration 20 --mode sets|transaction|both
