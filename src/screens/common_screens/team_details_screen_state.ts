@@ -12,7 +12,7 @@ import { roomPaths } from '../../domain/room-tree';
 import type { Platform } from '../../platform/platform';
 import { BoughtPlayers } from '../../components/TeamDetailsContainer';
 import { TeamFullDetails, _TeamDetails } from './team-full-details';
-import { roomTransaction, type RoomEdits } from './bidding_screens/room_transaction';
+import { roomTransaction, text as leafText, type RoomEdits } from './bidding_screens/room_transaction';
 
 type Json = Record<string, unknown>;
 
@@ -37,8 +37,9 @@ function text(value: unknown): string {
  * bid, from its opening bid.
  */
 export function withdrawnBid(room: unknown, teamName: string): RoomEdits {
-  const bidder = own(own(room, 'currentBidder'), 'currentBidder');
-  return bidder === teamName ? { currentBidder: null, currentbid: null } : {};
+  return leafText(room, 'currentBidder', 'currentBidder') === teamName
+    ? { currentBidder: null, currentbid: null }
+    : {};
 }
 
 /** The room-relative paths that mark a player as sold, unsold or recalled, each set to null. */

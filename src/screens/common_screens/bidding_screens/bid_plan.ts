@@ -7,7 +7,7 @@
 import { BadAmountError, nextBid } from '../../../domain/bid-step';
 import { own } from '../../../domain/own-child';
 import { saleVerdict } from '../../../domain/sale';
-import { text, type RoomValue } from './room_transaction';
+import { teamCash, text, type RoomValue } from './room_transaction';
 
 export type BidPlan =
   /** The team is not in the room (it was deleted), or is another team of the same name. */
@@ -51,7 +51,7 @@ export function teamMark(room: RoomValue | null, team: string): string | null {
   return text(own(own(room, 'teams'), team), 'teamPassword');
 }
 
-function amountOf(room: RoomValue | null): BidPlan {
+function amountOf(room: RoomValue): BidPlan {
   const current = text(room, 'currentbid', 'bid');
   if (current !== null) {
     try {
@@ -74,7 +74,7 @@ function amountOf(room: RoomValue | null): BidPlan {
 export function planBid(room: RoomValue | null, team: string, mark?: string | null): BidPlan {
   // A phone that holds no copy of the room yet decides nothing: the database sends the room.
   if (!room) return { kind: 'cannot' };
-  const cash = text(own(own(room, 'teams'), team), 'remainingCash', 'remainingCash');
+  const cash = teamCash(room, team);
   if (cash === null) return { kind: 'removed' };
   if (mark !== undefined && teamMark(room, team) !== mark) return { kind: 'removed' };
   if (String(text(room, 'currentBidder', 'currentBidder')) === team) return { kind: 'twice' };

@@ -33,6 +33,15 @@ export function text(node: unknown, ...path: string[]): string | null {
   return String(at);
 }
 
+/**
+ * A team's remaining cash, or null when the room holds no such team: a
+ * team is in the room while it has its cash (deleting it removes both), and
+ * the bid and the sale both go by that.
+ */
+export function teamCash(room: unknown, team: string): string | null {
+  return text(own(own(room, 'teams'), team), 'remainingCash', 'remainingCash');
+}
+
 /** A name that may stand as one key of a written path. */
 export function isSafeKey(name: string): boolean {
   return isValidKey(name);

@@ -8,7 +8,7 @@ import { displayForm } from '../../../domain/money';
 import { Messages } from '../../../domain/room-tree';
 import { saleVerdict } from '../../../domain/sale';
 import { BadAmountError } from '../../../domain/bid-step';
-import { isSafeKey, own, text, type RoomEdits, type RoomValue } from './room_transaction';
+import { isSafeKey, own, teamCash, text, type RoomEdits, type RoomValue } from './room_transaction';
 
 export const TurnEndTexts = {
   unavailable: 'Selected player details is unavailable or has been removed',
@@ -77,8 +77,7 @@ export function planTurnEnd(room: RoomValue | null, expected?: string): TurnEndP
   const bid = text(room, 'currentbid', 'bid');
   const bidder = text(room, 'currentBidder', 'currentBidder');
   const named = bidder !== null && isSafeKey(bidder);
-  const team = named ? own(own(room, 'teams'), bidder) : undefined;
-  const cash = text(team, 'remainingCash', 'remainingCash');
+  const cash = named ? teamCash(room, bidder) : null;
   // A bid whose team is gone is no bid: nobody can pay it, and the lot must still end. (Deleting
   // a team takes its bid back; a room may hold one from before that, or from another client.)
   if (bid === null || (named && cash === null)) {
@@ -99,7 +98,7 @@ export function planTurnEnd(room: RoomValue | null, expected?: string): TurnEndP
     if (error instanceof BadAmountError) return { kind: 'stopped', player, why: error.message };
     throw error;
   }
-  const bought = text(team, 'boughtPlayers', name, 'boughtFor') !== null;
+  const bought = text(own(own(room, 'teams'), bidder), 'boughtPlayers', name, 'boughtFor') !== null;
   if (verdict.saleAllowed) {
     const marks = { [`soldPlayers/${name}`]: { check: 'yes' }, ...BIDS_OPEN };
     if (bought) return { kind: 'already-bought', player, edits: marks };
